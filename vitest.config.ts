@@ -1,0 +1,69 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { chromiumPath } from './scripts/chromium.mjs';
+import viteConfig from './vite.config.ts';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/node/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          optimizeDeps: {
+            include: [
+              'react',
+              'react-dom',
+              'react-dom/client',
+              'react/jsx-dev-runtime',
+              'react/jsx-runtime',
+              'react-router-dom',
+              'react-router',
+              '@ionic/react',
+              '@ionic/react-router',
+              'ionicons/icons',
+              '@capacitor/core',
+              '@capacitor/preferences',
+              '@capacitor/device',
+              '@capacitor/clipboard',
+              '@capacitor/browser',
+              '@capacitor/local-notifications',
+              '@capacitor/push-notifications',
+              '@capacitor/status-bar',
+              '@capacitor/app',
+              'idb-keyval',
+              'lossless-json',
+              'vitest-browser-react',
+              '@mdi/js',
+              '@fortawesome/react-fontawesome',
+              '@fortawesome/free-solid-svg-icons',
+            ],
+          },
+          test: {
+            name: 'browser',
+            include: ['src/**/*.test.tsx', 'tests/browser/**/*.test.{ts,tsx}'],
+            globalSetup: ['tests/browser/global_setup.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: { executablePath: chromiumPath() },
+                contextOptions: { permissions: ['clipboard-read', 'clipboard-write', 'notifications'] },
+              }),
+              instances: [{ browser: 'chromium' }],
+              viewport: { width: 412, height: 915 },
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
