@@ -1,0 +1,29 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/600.css';
+import '@fontsource/cairo/700.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+
+let ready = false;
+
+/** Renders `ui` inside an Ionic app laid out right to left, as the client runs. */
+export async function renderInApp(ui: ReactNode) {
+  if (!ready) {
+    setupIonicReact({ mode: 'md' });
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'ar';
+    document.body.style.margin = '0';
+    ready = true;
+  }
+  const result = await render(<IonApp style={{ fontFamily: 'Cairo, sans-serif' }}>{ui}</IonApp>);
+  await document.fonts.ready;
+  return result;
+}
+
+export const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { renderInApp } from '../testing/ionic_render';
+import { FitText, fitFontSize } from './fit_text';
+
+describe('fitFontSize', () => {
+  it.each([
+    // width that fits at each size: text width grows linearly with the size
+    { limit: 1000, expected: 17 },
+    { limit: 14.5 * 10, expected: 14.5 },
+    { limit: 12 * 10, expected: 12 },
+    { limit: 50, expected: 12 },
+  ])('finds the largest half-pixel size that fits ($limit)', ({ limit, expected }) => {
+    expect(fitFontSize(17, 12, (s) => s * 10 <= limit)).toBe(expected);
+  });
+});
+
+describe('FitText', () => {
+  const box = (width: number, text: string) => (
+    <div style={{ width }}>
+      <FitText text={text} maxSize={17} minSize={12} style={{ fontWeight: 700 }} />
+    </div>
+  );
+
+  it('keeps the largest size when the text fits, shrinks when it does not, then cuts', async () => {
+    const name = 'محمد عبد الله حسن';
+    const probe = await renderInApp(
+      <span id="probe" style={{ fontSize: 17, fontWeight: 700, whiteSpace: 'nowrap', width: 'max-content' }}>
+        {name}
+      </span>,
+    );
+    const natural = probe.container.querySelector('#probe')!.getBoundingClientRect().width;
+    await probe.unmount();
+    const screen = await renderInApp(
+      <>
+        {box(400, 'علي')}
+        {box(Math.floor(natural * 0.85), name)}
+        {box(Math.floor(natural * 0.4), name)}
+      </>,
+    );
+    const spans = [...screen.container.querySelectorAll<HTMLElement>('span')];
+    console.log(
+      natural,
+      spans.map((s) => [s.clientWidth, s.scrollWidth, s.style.fontSize, s.getBoundingClientRect().width]),
+    );
+    const sizes = spans.map((s) => Number.parseFloat(s.style.fontSize));
+    expect(sizes[0]).toBe(17);
+    expect(sizes[1]).toBeLessThan(17);
+    expect(sizes[1]).toBeGreaterThanOrEqual(12);
+    expect(spans[1].scrollWidth).toBeLessThanOrEqual(spans[1].clientWidth);
+    expect(sizes[2]).toBe(12);
+    // At the minimum it overflows and the ellipsis shows, on one line.
+    expect(spans[2].scrollWidth).toBeGreaterThan(spans[2].clientWidth);
+    expect(getComputedStyle(spans[2]).textOverflow).toBe('ellipsis');
+    expect(spans[2].getBoundingClientRect().height).toBeLessThan(12 * 2);
+  });
+
+  it('grows back when its box widens', async () => {
+    const screen = await renderInApp(
+      <div id="w" style={{ width: 60 }}>
+        <FitText text="عبد الرحمن" maxSize={17} minSize={12} />
+      </div>,
+    );
+    const wrap = screen.container.querySelector<HTMLElement>('#w')!;
+    const span = wrap.querySelector('span')!;
+    expect(Number.parseFloat(span.style.fontSize)).toBeLessThan(17);
+    wrap.style.width = '400px';
+    await expect.poll(() => span.style.fontSize).toBe('17px');
+  });
+});

@@ -1,0 +1,91 @@
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+
+export interface FitTextProps {
+  text: string;
+  /** Largest font size in px, used whenever the text fits on one line. */
+  maxSize: number;
+  /** Smallest font size in px; below it the text is cut with an ellipsis. */
+  minSize: number;
+  className?: string;
+  style?: CSSProperties;
+  /** Rendered element; a span by default. */
+  as?: 'span' | 'div';
+}
+
+const STEP = 0.5;
+
+/** Largest size in [min, max] (in half-pixel steps) at which `fits(size)` holds; min when none does. */
+export function fitFontSize(max: number, min: number, fits: (size: number) => boolean): number {
+  if (fits(max)) return max;
+  let lo = min;
+  let hi = max;
+  if (!fits(lo)) return min;
+  // Binary search on half-pixel steps: lo always fits, hi never does.
+  while (hi - lo > STEP) {
+    const mid = Math.round((lo + hi) / 2 / STEP) * STEP;
+    if (mid <= lo || mid >= hi) break;
+    if (fits(mid)) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * One line of text that shrinks its font from `maxSize` down to `minSize` to fit its box, and past that
+ * ends with an ellipsis.
+ */
+export function FitText({ text, maxSize, minSize, className, style, as = 'span' }: FitTextProps) {
+  const ref = useRef<HTMLElement>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const refit = () => {
+      const size = fitFontSize(maxSize, minSize, (s) => {
+        el.style.fontSize = `${s}px`;
+        return el.scrollWidth <= el.clientWidth;
+      });
+      el.style.fontSize = `${size}px`;
+      el.dataset.fitSize = String(size);
+    };
+    refit();
+    let lastWidth = el.clientWidth;
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === lastWidth) return;
+      lastWidth = el.clientWidth;
+      // Measuring inside the observer's callback would re-enter it; wait for the next frame.
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(refit);
+    });
+    observer.observe(el);
+    // Web fonts can change the text's width after the first layout.
+    let alive = true;
+    document.fonts?.ready.then(() => alive && refit());
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
+  }, [text, maxSize, minSize]);
+
+  const Tag = as;
+  return (
+    <Tag
+      ref={ref as never}
+      className={className}
+      style={{
+        display: 'block',
+        minWidth: 0,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        ...style,
+        fontSize: `${maxSize}px`,
+      }}
+    >
+      {text}
+    </Tag>
+  );
+}
