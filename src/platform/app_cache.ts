@@ -1,0 +1,29 @@
+/** The "app_cache" box: reads come from an in-memory copy, writes are awaited. */
+export interface AppCacheBox {
+  open(): Promise<void>;
+  /** Undefined when absent. */
+  get(key: string): unknown;
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): string[];
+}
+
+export const APP_CACHE_BOX = 'app_cache';
+
+export class MemoryAppCacheBox implements AppCacheBox {
+  readonly entries = new Map<string, unknown>();
+
+  async open(): Promise<void> {}
+  get(key: string): unknown {
+    return this.entries.get(key);
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    this.entries.set(key, structuredClone(value));
+  }
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+}

@@ -1,0 +1,293 @@
+// Device adapters: Capacitor plugins on Android, their web forms (or plain browser APIs) elsewhere. Only
+// the app's entry point imports this module, so node code never loads IndexedDB or Capacitor.
+import { Browser } from '@capacitor/browser';
+import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
+import { Preferences as CapPreferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { logger } from '../core/logger.ts';
+import { APP_CACHE_BOX, type AppCacheBox } from './app_cache.ts';
+import type { Clipboard } from './clipboard.ts';
+import type { DeviceInfo } from './device.ts';
+import { FetchHttpTransport } from './fetch_http.ts';
+import { installPlatform } from './index.ts';
+import type { Launcher } from './launcher.ts';
+import type { LocalNotifications, NotificationChannel, ShownNotification } from './local_notifications.ts';
+import type { Preferences } from './preferences.ts';
+import { MemoryPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from './push.ts';
+import type { SystemBars, SystemBarsStyle } from './system_bars.ts';
+
+const isNative = () => Capacitor.isNativePlatform();
+
+/** Runs a plugin call that the web may leave unimplemented; logs and yields `fallback` instead of failing. */
+async function degrade<T>(what: string, call: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    logger.log(`Platform: ${what} unavailable - ${e instanceof Error ? e.message : String(e)}`);
+    return fallback;
+  }
+}
+
+class CapacitorPreferences implements Preferences {
+  async getString(key: string): Promise<string | null> {
+    const { value } = await CapPreferences.get({ key });
+    return value;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    await CapPreferences.set({ key, value });
+  }
+  async getInt(key: string): Promise<number | null> {
+    const { value } = await CapPreferences.get({ key });
+    if (value === null || !/^-?\d+$/.test(value)) return null;
+    return Number(value);
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    await CapPreferences.set({ key, value: String(Math.trunc(value)) });
+  }
+  async remove(key: string): Promise<void> {
+    await CapPreferences.remove({ key });
+  }
+}
+
+/** The box kept in IndexedDB, read through an in-memory copy loaded by `open`. */
+export class IdbAppCacheBox implements AppCacheBox {
+  private readonly copy = new Map<string, unknown>();
+  private store: UseStore | null = null;
+  private opening: Promise<void> | null = null;
+
+  constructor(private readonly name = APP_CACHE_BOX) {}
+
+  open(): Promise<void> {
+    this.opening ??= (async () => {
+      try {
+        this.store = createStore(this.name, 'entries');
+        for (const [k, v] of await entries(this.store)) this.copy.set(String(k), v);
+      } catch (e) {
+        // Private modes may refuse IndexedDB: keep working from memory only.
+        this.store = null;
+        logger.log(`Platform: app_cache storage unavailable - ${e instanceof Error ? e.message : String(e)}`);
+      }
+    })();
+    return this.opening;
+  }
+  get(key: string): unknown {
+    return this.copy.get(key);
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    const stored = structuredClone(value);
+    this.copy.set(key, stored);
+    if (this.store) await set(key, stored, this.store);
+  }
+  async delete(key: string): Promise<void> {
+    this.copy.delete(key);
+    if (this.store) await del(key, this.store);
+  }
+  keys(): string[] {
+    return [...this.copy.keys()];
+  }
+}
+
+class CapacitorDevice implements DeviceInfo {
+  async getAndroidId(): Promise<string> {
+    const { identifier } = await Device.getId();
+    if (!identifier) throw new Error('Device identifier unavailable');
+    return identifier;
+  }
+}
+
+function toPushMessage(n: {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+}): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(n.data ?? {})) {
+    if (v !== null && v !== undefined) data[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  }
+  const hasNotification = n.title !== undefined || n.body !== undefined;
+  return {
+    messageId: n.id,
+    data,
+    notification: hasNotification ? { title: n.title, body: n.body } : null,
+  };
+}
+
+/** Push over the native plugin; messages that arrive before a listener is set are kept for it. */
+class CapacitorPushMessaging implements PushMessaging {
+  private token: string | null = null;
+  private tokenWaiters: ((t: string | null) => void)[] = [];
+  private readonly refresh = new Set<(t: string) => void>();
+  private readonly messages = new Set<(m: PushMessage) => void>();
+  private readonly opened = new Set<(m: PushMessage) => void>();
+  private initial: PushMessage | null = null;
+  private anyOpenedListener = false;
+  private started = false;
+
+  async init(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    await PushNotifications.addListener('registration', (t) => {
+      const changed = this.token !== null && this.token !== t.value;
+      this.token = t.value;
+      for (const w of this.tokenWaiters.splice(0)) w(t.value);
+      if (changed) for (const fn of [...this.refresh]) fn(t.value);
+    });
+    await PushNotifications.addListener('registrationError', (err) => {
+      logger.log(`Platform: push registration failed - ${err.error}`);
+      for (const w of this.tokenWaiters.splice(0)) w(null);
+    });
+    await PushNotifications.addListener('pushNotificationReceived', (n) => {
+      const m = toPushMessage(n);
+      for (const fn of [...this.messages]) fn(m);
+    });
+    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+      const m = toPushMessage(a.notification);
+      // A tap that launched the app arrives before the app listens: it is the initial message.
+      if (!this.anyOpenedListener) this.initial = m;
+      else for (const fn of [...this.opened]) fn(m);
+    });
+  }
+  async requestPermission(): Promise<boolean> {
+    let status = await PushNotifications.checkPermissions();
+    if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
+      status = await PushNotifications.requestPermissions();
+    }
+    return status.receive === 'granted';
+  }
+  async getToken(): Promise<string | null> {
+    if (this.token !== null) return this.token;
+    const waiting = new Promise<string | null>((resolve) => {
+      this.tokenWaiters.push(resolve);
+      setTimeout(() => resolve(null), 15000);
+    });
+    await PushNotifications.register();
+    return waiting;
+  }
+  onTokenRefresh(cb: (token: string) => void): Unsubscribe {
+    this.refresh.add(cb);
+    return () => this.refresh.delete(cb);
+  }
+  onMessage(cb: (m: PushMessage) => void): Unsubscribe {
+    this.messages.add(cb);
+    return () => this.messages.delete(cb);
+  }
+  onMessageOpenedApp(cb: (m: PushMessage) => void): Unsubscribe {
+    this.anyOpenedListener = true;
+    this.opened.add(cb);
+    return () => this.opened.delete(cb);
+  }
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const m = this.initial;
+    this.initial = null;
+    return m;
+  }
+  setBackgroundHandler(_fn: (m: PushMessage) => Promise<void> | void): void {
+    // Android shows background notifications itself; no JavaScript runs for them.
+  }
+}
+
+const importanceLevel = { max: 5, high: 4, default: 3 } as const;
+
+class CapacitorLocalNotifications implements LocalNotifications {
+  async init(onTap: (payload: string) => void): Promise<void> {
+    await degrade('local notification permission', () => CapLocalNotifications.requestPermissions(), null);
+    await degrade(
+      'local notification taps',
+      () =>
+        CapLocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+          const payload = (a.notification.extra as { payload?: unknown } | undefined)?.payload;
+          onTap(typeof payload === 'string' ? payload : '');
+        }),
+      null,
+    );
+  }
+  async createChannel(c: NotificationChannel): Promise<void> {
+    if (!isNative()) return;
+    await degrade(
+      'notification channel',
+      () =>
+        CapLocalNotifications.createChannel({
+          id: c.id,
+          name: c.name,
+          description: c.description,
+          importance: importanceLevel[c.importance],
+        }),
+      undefined,
+    );
+  }
+  async show(n: ShownNotification): Promise<void> {
+    await degrade(
+      'local notification',
+      () =>
+        CapLocalNotifications.schedule({
+          notifications: [{ id: n.id, title: n.title, body: n.body, extra: { payload: n.payload } }],
+        }),
+      null,
+    );
+  }
+}
+
+class CapacitorClipboard implements Clipboard {
+  async writeText(text: string): Promise<void> {
+    await CapClipboard.write({ string: text });
+  }
+}
+
+class CapacitorLauncher implements Launcher {
+  async openExternal(url: string): Promise<boolean> {
+    if (/^https?:/i.test(url) && isNative()) {
+      return degrade('in-app browser', () => Browser.open({ url }).then(() => true), false);
+    }
+    return this.openUrl(url);
+  }
+  async openUrl(url: string): Promise<boolean> {
+    try {
+      // tel:, whatsapp: and https: addresses are handed to the system, which picks the app.
+      const w = window.open(url, '_blank', 'noopener');
+      if (w === null && !/^https?:/i.test(url)) window.location.href = url;
+      return true;
+    } catch (e) {
+      logger.log(`Platform: cannot open address - ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+}
+
+class CapacitorSystemBars implements SystemBars {
+  async style(o: SystemBarsStyle): Promise<void> {
+    if (!isNative()) return;
+    await degrade(
+      'status bar overlay',
+      () => StatusBar.setOverlaysWebView({ overlay: o.statusBarTransparent }),
+      undefined,
+    );
+    // Style.Light means dark icons on a light bar.
+    await degrade(
+      'status bar style',
+      () => StatusBar.setStyle({ style: o.statusDarkIcons ? Style.Light : Style.Dark }),
+      undefined,
+    );
+  }
+}
+
+/** Installs the device adapters; call once, before the app renders. */
+export function installBrowserPlatform(): void {
+  installPlatform({
+    preferences: new CapacitorPreferences(),
+    appCache: new IdbAppCacheBox(),
+    http: new FetchHttpTransport(),
+    device: new CapacitorDevice(),
+    // No push service is reachable from a plain browser: the web gets an emitter only, with no token.
+    push: isNative() ? new CapacitorPushMessaging() : new MemoryPushMessaging(null),
+    localNotifications: new CapacitorLocalNotifications(),
+    clipboard: new CapacitorClipboard(),
+    launcher: new CapacitorLauncher(),
+    systemBars: new CapacitorSystemBars(),
+  });
+}

@@ -1,0 +1,55 @@
+import {
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  SocketException,
+  TimeoutException,
+} from './http.ts';
+import { decodeBody, reasonPhraseFor } from './http_body.ts';
+
+/** HTTP over `fetch` (browser and node). No time limit unless one is given. */
+export class FetchHttpTransport implements HttpTransport {
+  constructor(private readonly timeoutMs: number | null = null) {}
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    const timeout = this.timeoutMs === null ? undefined : AbortSignal.timeout(this.timeoutMs);
+    let res: Response;
+    let bytes: Uint8Array;
+    try {
+      res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        credentials: 'omit',
+        redirect: 'follow',
+        signal: timeout,
+      });
+      bytes = new Uint8Array(await res.arrayBuffer());
+    } catch (e) {
+      throw mapFetchFailure(e, req.url);
+    }
+    const headers: Record<string, string> = {};
+    res.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return {
+      status: res.status,
+      reasonPhrase: res.statusText || reasonPhraseFor(res.status),
+      headers,
+      bodyBytes: bytes,
+      bodyText: decodeBody(bytes, headers['content-type']),
+    };
+  }
+}
+
+function mapFetchFailure(e: unknown, url: string): Error {
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  if (name === 'TimeoutError') return new TimeoutException(`No answer in time from ${url}`);
+  // fetch reports a refused, reset or unreachable connection as a TypeError ("Failed to fetch").
+  if (e instanceof TypeError) {
+    const cause = (e as { cause?: { code?: string; message?: string } }).cause;
+    const detail = cause?.code ?? cause?.message ?? e.message;
+    return new SocketException(`Connection failed (${detail}), uri=${url}`);
+  }
+  return e instanceof Error ? e : new Error(String(e));
+}
