@@ -106,3 +106,14 @@ export const isJsonNum = (v: unknown): v is number | JsonDouble =>
   typeof v === 'number' || v instanceof JsonDouble;
 
 export const numValue = (v: number | JsonDouble): number => (v instanceof JsonDouble ? v.value : v);
+
+/** A real (1500.0, not 1500). */
+export const isJsonDouble = (v: unknown): v is JsonDouble => v instanceof JsonDouble;
+
+/**
+ * A deep copy of a JSON value that keeps reals as reals (structuredClone would turn a JsonDouble into a
+ * plain object). Values that JSON cannot hold are dropped as the writer drops them.
+ */
+export function cloneJson<T>(value: T): T {
+  return decodeJson(encodeJson(value)) as T;
+}

@@ -1,4 +1,9 @@
-/** The "app_cache" box: reads come from an in-memory copy, writes are awaited. */
+import { cloneJson } from '../core/json.ts';
+
+/**
+ * The "app_cache" box: reads come from an in-memory copy, writes are awaited. Values are JSON values (reals
+ * stay reals); each put stores a copy, so later changes to the caller's object do not reach the box.
+ */
 export interface AppCacheBox {
   open(): Promise<void>;
   /** Undefined when absent. */
@@ -12,13 +17,16 @@ export const APP_CACHE_BOX = 'app_cache';
 
 export class MemoryAppCacheBox implements AppCacheBox {
   readonly entries = new Map<string, unknown>();
+  opened = false;
 
-  async open(): Promise<void> {}
+  async open(): Promise<void> {
+    this.opened = true;
+  }
   get(key: string): unknown {
     return this.entries.get(key);
   }
   async put(key: string, value: unknown): Promise<void> {
-    this.entries.set(key, structuredClone(value));
+    this.entries.set(key, cloneJson(value));
   }
   async delete(key: string): Promise<void> {
     this.entries.delete(key);

@@ -9,6 +9,7 @@ import { Preferences as CapPreferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { decodeJson, encodeJson } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
 import { APP_CACHE_BOX, type AppCacheBox } from './app_cache.ts';
 import type { Clipboard } from './clipboard.ts';
@@ -66,7 +67,13 @@ export class IdbAppCacheBox implements AppCacheBox {
     this.opening ??= (async () => {
       try {
         this.store = createStore(this.name, 'entries');
-        for (const [k, v] of await entries(this.store)) this.copy.set(String(k), v);
+        for (const [k, v] of await entries(this.store)) {
+          try {
+            this.copy.set(String(k), typeof v === 'string' ? decodeJson(v) : v);
+          } catch {
+            // An unreadable entry counts as absent.
+          }
+        }
       } catch (e) {
         // Private modes may refuse IndexedDB: keep working from memory only.
         this.store = null;
@@ -79,9 +86,10 @@ export class IdbAppCacheBox implements AppCacheBox {
     return this.copy.get(key);
   }
   async put(key: string, value: unknown): Promise<void> {
-    const stored = structuredClone(value);
-    this.copy.set(key, stored);
-    if (this.store) await set(key, stored, this.store);
+    // Kept as JSON text so that reals (1500.0) survive a restart.
+    const text = encodeJson(value);
+    this.copy.set(key, decodeJson(text));
+    if (this.store) await set(key, text, this.store);
   }
   async delete(key: string): Promise<void> {
     this.copy.delete(key);
