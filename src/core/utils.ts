@@ -1,0 +1,62 @@
+// How amounts, counts and loan statuses are written, and the search key of Arabic text. Written by hand
+// rather than through Intl so every engine gives the same digits and rounding.
+
+/** Whole part with commas between groups of three, rounded half away from zero, Western digits. */
+function groupedWhole(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  const negative = value < 0 || Object.is(value, -0);
+  const sign = negative ? '-' : '';
+  if (!Number.isFinite(value)) return `${sign}∞`;
+  const digits = BigInt(Math.round(Math.abs(value))).toString();
+  return sign + digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+const STATUS_LABELS: Record<string, string> = { active: 'قيد السداد', completed: 'مكتمل' };
+const STATUS_COLORS: Record<string, number> = { active: 0xff4caf50, completed: 0xff2196f3 };
+
+// Diacritics removed from search keys, tatweel again last.
+const MARKS = ['\u064B', '\u064C', '\u064D', '\u064E', '\u064F', '\u0650', '\u0651', '\u0652', '\u0640'];
+const LETTERS: [string, string][] = [
+  ['\u0623', '\u0627'],
+  ['\u0625', '\u0627'],
+  ['\u0622', '\u0627'],
+  ['\u0671', '\u0627'],
+  ['\u0649', '\u064A'],
+  ['\u0626', '\u064A'],
+  ['\u0624', '\u0648'],
+  ['\u0629', '\u0647'],
+  ['\uFEFB', '\u0644\u0627'],
+];
+
+export const AppUtils = {
+  /** "1,234,567 د.ع" */
+  formatCurrency(amount: number): string {
+    return `${groupedWhole(amount)} د.ع`;
+  },
+  /** "$1,251"; a negative amount reads "$-1,500". */
+  formatCurrencyUsd(amount: number): string {
+    return `$${groupedWhole(amount)}`;
+  },
+  formatNumber(value: number): string {
+    return groupedWhole(value);
+  },
+  getStatusLabel(status: string): string {
+    return Object.hasOwn(STATUS_LABELS, status.toLowerCase())
+      ? STATUS_LABELS[status.toLowerCase()]
+      : 'غير محدد';
+  },
+  /** ARGB colour of a loan status. */
+  getStatusColor(status: string): number {
+    return Object.hasOwn(STATUS_COLORS, status.toLowerCase())
+      ? STATUS_COLORS[status.toLowerCase()]
+      : 0xff9e9e9e;
+  },
+  /** The key on which on-device searches match: no marks, unified letters, no white space at all. */
+  normalizeArabic(text: string): string {
+    if (text.trim() === '') return '';
+    let s = text.trim().toLowerCase().replaceAll('\u0640', '');
+    for (const mark of MARKS) s = s.replaceAll(mark, '');
+    for (const [from, to] of LETTERS) s = s.replaceAll(from, to);
+    return s.replace(/\s+/gu, '');
+  },
+};
