@@ -1,14 +1,9 @@
 // Field readers shared by the loan, payment and sales records. The service sends the same quantity as a
 // number or as a text, whole or real, so each rule here says exactly what it accepts.
 import { AppTypeError } from '../core/exceptions';
-import {
-  doubleText,
-  FormatException,
-  isJsonInt,
-  isJsonObject,
-  JsonDouble,
-  type JsonObject,
-} from '../core/json';
+import { FormatException, isJsonInt, isJsonObject, JsonDouble, type JsonObject } from '../core/json';
+import { doubleFromText, intFromText } from '../core/numbers';
+import { textForm, typeName } from '../core/text_form';
 
 export type Raw = Record<string, unknown>;
 
@@ -27,19 +22,8 @@ export function firstPresent(json: Raw, ...keys: string[]): unknown {
 const isReal = (v: unknown): v is JsonDouble | number =>
   v instanceof JsonDouble || (typeof v === 'number' && !Number.isInteger(v));
 
-/** The name of a value's kind, as failures print it. */
-export function kindName(v: unknown): string {
-  if (isAbsent(v)) return 'Null';
-  if (typeof v === 'boolean') return 'bool';
-  if (isJsonInt(v)) return 'int';
-  if (isReal(v)) return 'double';
-  if (typeof v === 'string') return 'String';
-  if (Array.isArray(v)) return 'List<dynamic>';
-  return '_Map<String, dynamic>';
-}
-
 export function wrongKind(v: unknown, expected: string): AppTypeError {
-  return new AppTypeError(`type '${kindName(v)}' is not a subtype of type '${expected}' in type cast`);
+  return new AppTypeError(`type '${typeName(v)}' is not a subtype of type '${expected}' in type cast`);
 }
 
 /** The record's top-level value must be an object. */
@@ -48,40 +32,13 @@ export function requireObject(json: unknown): JsonObject {
   return json;
 }
 
-/** A text unchanged, a whole number as its digits, a real with its fraction (5.0), true/false, null. */
-export function textForm(v: unknown): string {
-  if (isAbsent(v)) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  if (v instanceof JsonDouble) return doubleText(v.value);
-  if (typeof v === 'number') return Number.isInteger(v) ? String(v) : doubleText(v);
-  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
-  if (typeof v === 'object') {
-    return `{${Object.entries(v as Raw)
-      .map(([k, x]) => `${k}: ${textForm(x)}`)
-      .join(', ')}}`;
-  }
-  return String(v);
-}
-
-const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+export { textForm } from '../core/text_form';
 
 /** A text read as a whole number (sign allowed, blanks around ignored); null when it is not one. */
-export function wholeFromText(text: string): number | null {
-  const t = text.trim();
-  if (!WHOLE.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+export const wholeFromText = intFromText;
 
 /** A text read as a decimal number (blanks around ignored); null when it is not a finite one. */
-export function decimalFromText(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+export const decimalFromText = doubleFromText;
 
 const realValue = (v: JsonDouble | number): number => (v instanceof JsonDouble ? v.value : v);
 
