@@ -91,8 +91,7 @@ export function doubleText(n: number): string {
   if (Number.isNaN(n)) return 'NaN';
   if (!Number.isFinite(n)) return n > 0 ? 'Infinity' : '-Infinity';
   if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n.toFixed(0)}.0`;
-  const s = String(n);
-  return s.includes('e') && !s.includes('.') ? s.replace('e', '.0e') : s;
+  return String(n);
 }
 
 export const isJsonObject = (v: unknown): v is JsonObject =>

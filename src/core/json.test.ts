@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { errorText } from './exceptions.ts';
+import {
+  cloneJson,
+  decodeJson,
+  doubleText,
+  encodeJson,
+  FormatException,
+  isJsonDouble,
+  isJsonInt,
+  isJsonObject,
+  JsonDouble,
+  real,
+} from './json.ts';
+
+describe('decodeJson keeps whole numbers and reals apart', () => {
+  it.each([
+    ['1500', 1500, false],
+    ['1500.0', 1500, true],
+    ['-2.50', -2.5, true],
+    ['1e3', 1000, true],
+    ['1E-2', 0.01, true],
+    ['0', 0, false],
+  ])('%s', (text, value, isReal) => {
+    const v = decodeJson(text);
+    expect(isJsonDouble(v)).toBe(isReal);
+    expect(isJsonInt(v)).toBe(!isReal);
+    expect(Number(v)).toBe(value);
+  });
+
+  it('reads nested structures with reals inside', () => {
+    const v = decodeJson('{"a":[1,2.0,{"b":null}],"c":"x","d":true}');
+    expect(isJsonObject(v)).toBe(true);
+    const o = v as { a: unknown[]; c: string; d: boolean };
+    expect(o.a[0]).toBe(1);
+    expect(o.a[1]).toBeInstanceOf(JsonDouble);
+    expect(o.a[2]).toEqual({ b: null });
+    expect(o.c).toBe('x');
+    expect(o.d).toBe(true);
+  });
+
+  it.each(['', '<html>', "{'a':1}", 'NaN', '{"a":1,}', '[1'])(
+    'fails on %j with a FormatException',
+    (text) => {
+      let caught: unknown;
+      try {
+        decodeJson(text);
+      } catch (e) {
+        caught = e;
+      }
+      expect(caught).toBeInstanceOf(FormatException);
+      expect(errorText(caught)).toMatch(/^FormatException: /);
+    },
+  );
+
+  it('never lets "__proto__" reach the prototype', () => {
+    const v = decodeJson('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('encodeJson', () => {
+  it('writes reals with a fractional part and whole numbers without', () => {
+    expect(encodeJson({ amount: real(1500), profit: real(0.5), n: 3, r: decodeJson('2.0') })).toBe(
+      '{"amount":1500.0,"profit":0.5,"n":3,"r":2.0}',
+    );
+  });
+
+  it.each([NaN, Infinity, -Infinity])('refuses %s rather than writing null', (n) => {
+    expect(() => encodeJson({ a: n })).toThrow();
+    expect(() => encodeJson({ a: real(n) })).toThrow();
+  });
+
+  it('keeps key order, drops undefined members and writes null for undefined in lists', () => {
+    expect(encodeJson({ z: 1, a: undefined, b: [undefined, 'x'] })).toBe('{"z":1,"b":[null,"x"]}');
+  });
+
+  it('round-trips through decodeJson keeping reals', () => {
+    const text = '{"x":[1,1.0,-0.25,"ن"],"y":{"z":null}}';
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});
+
+describe('doubleText', () => {
+  it.each([
+    [1500, '1500.0'],
+    [0.5, '0.5'],
+    [-3, '-3.0'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+  ])('%s → %s', (n, text) => {
+    expect(doubleText(n)).toBe(text);
+  });
+});
+
+describe('cloneJson', () => {
+  it('is a deep copy that keeps reals as reals', () => {
+    const src = { a: [real(1)], b: { c: 2 } };
+    const copy = cloneJson(src);
+    expect(copy).not.toBe(src);
+    expect(copy.b).not.toBe(src.b);
+    expect(copy.a[0]).toBeInstanceOf(JsonDouble);
+    expect(encodeJson(copy)).toBe('{"a":[1.0],"b":{"c":2}}');
+  });
+});

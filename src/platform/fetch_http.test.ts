@@ -1,0 +1,83 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttpTransport } from './fetch_http.ts';
+import { SocketException, TimeoutException } from './http.ts';
+
+let server: Server;
+let base = '';
+const seen: { method?: string; url?: string; headers: Record<string, unknown>; body: string }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => {
+      body += c;
+    });
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      if (req.url === '/slow') return void setTimeout(() => res.end('late'), 500);
+      if (req.url === '/drop') return void req.socket.destroy();
+      if (req.url === '/teapot') {
+        res.writeHead(500, 'Custom Phrase', { 'content-type': 'text/plain' });
+        return void res.end('x');
+      }
+      if (req.url === '/latin') {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        return void res.end(Buffer.from([0x63, 0x61, 0x66, 0xe9]));
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json', 'X-Extra': 'v' });
+      res.end(JSON.stringify({ success: true, data: 'مرحبا' }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+describe('FetchHttpTransport', () => {
+  it('sends method, headers and body, and gives status, lower-case headers and UTF-8 JSON text', async () => {
+    const t = new FetchHttpTransport();
+    const res = await t.send({
+      method: 'POST',
+      url: `${base}/api/Zenid_project//auth.php`,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: '{"a":"ب"}',
+    });
+    expect(res.status).toBe(200);
+    expect(res.reasonPhrase).toBe('OK');
+    expect(res.headers['x-extra']).toBe('v');
+    expect(res.bodyText).toBe('{"success":true,"data":"مرحبا"}');
+    const req = seen[seen.length - 1];
+    expect(req.url).toBe('/api/Zenid_project//auth.php');
+    expect(req.method).toBe('POST');
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req.body).toBe('{"a":"ب"}');
+    expect(req.headers.cookie).toBeUndefined();
+    expect(req.headers.authorization).toBeUndefined();
+  });
+
+  it("keeps the server's own reason phrase and decodes a charset-less text body as Latin-1", async () => {
+    const t = new FetchHttpTransport();
+    expect((await t.send({ method: 'GET', url: `${base}/teapot` })).reasonPhrase).toBe('Custom Phrase');
+    expect((await t.send({ method: 'GET', url: `${base}/latin` })).bodyText).toBe('café');
+  });
+
+  it('reports a refused connection and a dropped one as SocketException', async () => {
+    const t = new FetchHttpTransport();
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    await expect(t.send({ method: 'GET', url: `http://127.0.0.1:${port}/` })).rejects.toBeInstanceOf(
+      SocketException,
+    );
+    await expect(t.send({ method: 'GET', url: `${base}/drop` })).rejects.toBeInstanceOf(SocketException);
+  });
+
+  it('reports a time limit that ran out as TimeoutException', async () => {
+    const t = new FetchHttpTransport(50);
+    await expect(t.send({ method: 'GET', url: `${base}/slow` })).rejects.toBeInstanceOf(TimeoutException);
+  });
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { decodeBody, reasonPhraseFor } from './http_body.ts';
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+describe('decodeBody picks the charset of the content type', () => {
+  const arabic = utf8('{"m":"مرحبا"}');
+  const latin1Bytes = new Uint8Array([0x63, 0x61, 0x66, 0xe9]); // "café" in Latin-1
+
+  it.each<[string, Uint8Array, string | undefined, string]>([
+    ['JSON without charset is UTF-8', arabic, 'application/json', '{"m":"مرحبا"}'],
+    ['explicit utf-8', arabic, 'application/json; charset=utf-8', '{"m":"مرحبا"}'],
+    ['quoted, upper-case charset', arabic, 'text/plain; Charset="UTF-8"', '{"m":"مرحبا"}'],
+    ['text without charset is Latin-1', latin1Bytes, 'text/html', 'café'],
+    ['no content type is Latin-1', latin1Bytes, undefined, 'café'],
+    ['explicit iso-8859-1', latin1Bytes, 'text/plain; charset=ISO-8859-1', 'café'],
+    ['unknown charset falls back to the type default', latin1Bytes, 'text/plain; charset=x-unknown', 'café'],
+    ['JSON type with parameters and no charset', arabic, 'application/json; q=1', '{"m":"مرحبا"}'],
+  ])('%s', (_label, bytes, type, text) => {
+    expect(decodeBody(bytes, type)).toBe(text);
+  });
+
+  it('reads UTF-8 Arabic sent as text/html without charset as Latin-1 (mojibake, as the rule says)', () => {
+    expect(decodeBody(utf8('م'), 'text/html')).toBe('\u00d9\u0085');
+  });
+});
+
+describe('reasonPhraseFor', () => {
+  it.each([
+    [200, 'OK'],
+    [201, 'Created'],
+    [304, 'Not Modified'],
+    [404, 'Not Found'],
+    [500, 'Internal Server Error'],
+    [599, ''],
+  ])('%i → %j', (status, phrase) => {
+    expect(reasonPhraseFor(status)).toBe(phrase);
+  });
+});
