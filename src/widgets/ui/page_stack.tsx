@@ -1,0 +1,146 @@
+import './animations.css';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+interface StackEntry {
+  id: number;
+  node: ReactNode;
+  close: (result?: unknown) => void;
+}
+
+let entries: StackEntry[] = [];
+let nextId = 1;
+let hosts = 0;
+let fallbackRoot: Root | null = null;
+const listeners = new Set<() => void>();
+/** Pops of our own history entries that we caused, to be ignored by the popstate handler. */
+let selfPops = 0;
+
+const HISTORY_KEY = '__pageStack';
+
+function emit(): void {
+  for (const fn of [...listeners]) fn();
+}
+
+function historyDepth(): number {
+  const s = window.history.state as Record<string, unknown> | null;
+  const d = s?.[HISTORY_KEY];
+  return typeof d === 'number' ? d : 0;
+}
+
+function onPopState(): void {
+  if (selfPops > 0) {
+    selfPops--;
+    return;
+  }
+  // Browser back: close every page above the depth we came back to.
+  const depth = historyDepth();
+  while (entries.length > depth) entries[entries.length - 1].close(undefined);
+}
+
+function onHardwareBack(ev: Event): void {
+  if (entries.length === 0) return;
+  const detail = (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+  // Above Ionic's own overlays (100) so the top page closes first.
+  detail?.register?.(150, () => entries[entries.length - 1]?.close(undefined));
+}
+
+let wired = false;
+function wire(): void {
+  if (wired || typeof window === 'undefined') return;
+  wired = true;
+  window.addEventListener('popstate', onPopState);
+  document.addEventListener('ionBackButton', onHardwareBack);
+}
+
+function ensureHost(): void {
+  if (hosts > 0 || fallbackRoot || typeof document === 'undefined') return;
+  // No host rendered by the shell (tests, early start-up): render one of our own.
+  const el = document.createElement('div');
+  el.dataset.pageStackHost = 'fallback';
+  document.body.appendChild(el);
+  fallbackRoot = createRoot(el);
+  fallbackRoot.render(<PageStackHost />);
+}
+
+/**
+ * Opens a full-screen page above the router, outside the route table. Resolves with the value given to
+ * `close`, or undefined when the page is closed by back (Android's back button or the browser's).
+ */
+export function pushPage<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  wire();
+  ensureHost();
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const close = (result?: T) => {
+      if (done) return;
+      done = true;
+      const index = entries.findIndex((e) => e.id === id);
+      entries = entries.filter((e) => e.id !== id);
+      emit();
+      // Drop our history entry when the page closed itself, not through the browser's back.
+      if (index >= 0 && historyDepth() > entries.length) {
+        selfPops++;
+        window.history.back();
+      }
+      resolve(result);
+    };
+    const entry: StackEntry = { id, node: null, close: close as (r?: unknown) => void };
+    entry.node = render(close);
+    entries = [...entries, entry];
+    window.history.pushState({ ...(window.history.state ?? {}), [HISTORY_KEY]: entries.length }, '');
+    emit();
+  });
+}
+
+/** How many pages are open (for tests and the back handling of screens). */
+export function openPageCount(): number {
+  return entries.length;
+}
+
+/** Closes every open page, e.g. when the session ends. */
+export function closeAllPages(): void {
+  for (const e of [...entries].reverse()) e.close(undefined);
+}
+
+function subscribe(fn: () => void): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
+/** Renders the open pages; the shell places it once inside its providers, above the router outlet. */
+export function PageStackHost() {
+  const list = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
+  useEffect(() => {
+    hosts++;
+    return () => {
+      hosts--;
+    };
+  }, []);
+  return (
+    <>
+      {list.map((e, i) => (
+        <div
+          key={e.id}
+          className="page-stack-page"
+          role="dialog"
+          aria-modal="true"
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1000 + i,
+            background: '#FFFFFF',
+            overflow: 'hidden',
+          }}
+        >
+          {e.node}
+        </div>
+      ))}
+    </>
+  );
+}
