@@ -8,13 +8,11 @@ import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-no
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
-import { decodeJson, encodeJson } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
-import { APP_CACHE_BOX, type AppCacheBox } from './app_cache.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { DeviceInfo } from './device.ts';
 import { FetchHttpTransport } from './fetch_http.ts';
+import { IdbAppCacheBox } from './idb_app_cache.ts';
 import { installPlatform } from './index.ts';
 import type { Launcher } from './launcher.ts';
 import type { LocalNotifications, NotificationChannel, ShownNotification } from './local_notifications.ts';
@@ -52,51 +50,6 @@ class CapacitorPreferences implements Preferences {
   }
   async remove(key: string): Promise<void> {
     await CapPreferences.remove({ key });
-  }
-}
-
-/** The box kept in IndexedDB, read through an in-memory copy loaded by `open`. */
-export class IdbAppCacheBox implements AppCacheBox {
-  private readonly copy = new Map<string, unknown>();
-  private store: UseStore | null = null;
-  private opening: Promise<void> | null = null;
-
-  constructor(private readonly name = APP_CACHE_BOX) {}
-
-  open(): Promise<void> {
-    this.opening ??= (async () => {
-      try {
-        this.store = createStore(this.name, 'entries');
-        for (const [k, v] of await entries(this.store)) {
-          try {
-            this.copy.set(String(k), typeof v === 'string' ? decodeJson(v) : v);
-          } catch {
-            // An unreadable entry counts as absent.
-          }
-        }
-      } catch (e) {
-        // Private modes may refuse IndexedDB: keep working from memory only.
-        this.store = null;
-        logger.log(`Platform: app_cache storage unavailable - ${e instanceof Error ? e.message : String(e)}`);
-      }
-    })();
-    return this.opening;
-  }
-  get(key: string): unknown {
-    return this.copy.get(key);
-  }
-  async put(key: string, value: unknown): Promise<void> {
-    // Kept as JSON text so that reals (1500.0) survive a restart.
-    const text = encodeJson(value);
-    this.copy.set(key, decodeJson(text));
-    if (this.store) await set(key, text, this.store);
-  }
-  async delete(key: string): Promise<void> {
-    this.copy.delete(key);
-    if (this.store) await del(key, this.store);
-  }
-  keys(): string[] {
-    return [...this.copy.keys()];
   }
 }
 
@@ -203,6 +156,9 @@ class CapacitorPushMessaging implements PushMessaging {
 const importanceLevel = { max: 5, high: 4, default: 3 } as const;
 
 class CapacitorLocalNotifications implements LocalNotifications {
+  // Notifications go to the channel the app created last (it creates one).
+  private channelId: string | undefined;
+
   async init(onTap: (payload: string) => void): Promise<void> {
     await degrade('local notification permission', () => CapLocalNotifications.requestPermissions(), null);
     await degrade(
@@ -216,6 +172,7 @@ class CapacitorLocalNotifications implements LocalNotifications {
     );
   }
   async createChannel(c: NotificationChannel): Promise<void> {
+    this.channelId = c.id;
     if (!isNative()) return;
     await degrade(
       'notification channel',
@@ -234,7 +191,15 @@ class CapacitorLocalNotifications implements LocalNotifications {
       'local notification',
       () =>
         CapLocalNotifications.schedule({
-          notifications: [{ id: n.id, title: n.title, body: n.body, extra: { payload: n.payload } }],
+          notifications: [
+            {
+              id: n.id,
+              title: n.title,
+              body: n.body,
+              extra: { payload: n.payload },
+              channelId: isNative() ? this.channelId : undefined,
+            },
+          ],
         }),
       null,
     );
@@ -249,21 +214,22 @@ class CapacitorClipboard implements Clipboard {
 
 class CapacitorLauncher implements Launcher {
   async openExternal(url: string): Promise<boolean> {
-    if (/^https?:/i.test(url) && isNative()) {
-      return degrade('in-app browser', () => Browser.open({ url }).then(() => true), false);
-    }
-    return this.openUrl(url);
-  }
-  async openUrl(url: string): Promise<boolean> {
     try {
-      // tel:, whatsapp: and https: addresses are handed to the system, which picks the app.
-      const w = window.open(url, '_blank', 'noopener');
-      if (w === null && !/^https?:/i.test(url)) window.location.href = url;
+      // In the app, the web view hands any address outside the app to Android, which picks the app
+      // (dialler, WhatsApp, browser). In a browser, web addresses open in a new tab.
+      if (!isNative() && /^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+      else window.location.href = url;
       return true;
     } catch (e) {
       logger.log(`Platform: cannot open address - ${e instanceof Error ? e.message : String(e)}`);
       return false;
     }
+  }
+  async openUrl(url: string): Promise<boolean> {
+    if (isNative() && /^https?:/i.test(url)) {
+      return degrade('in-app browser', () => Browser.open({ url }).then(() => true), false);
+    }
+    return this.openExternal(url);
   }
 }
 

@@ -1,0 +1,45 @@
+import 'fake-indexeddb/auto';
+import { createStore, set } from 'idb-keyval';
+import { describe, expect, it } from 'vitest';
+import { encodeJson, real } from '../core/json.ts';
+import { IdbAppCacheBox } from './idb_app_cache.ts';
+
+let n = 0;
+const freshName = () => `app_cache_test_${++n}`;
+
+describe('IdbAppCacheBox', () => {
+  it('keeps values across a reopen, reals included, and reads synchronously after open', async () => {
+    const name = freshName();
+    const first = new IdbAppCacheBox(name);
+    await first.open();
+    await first.put('dashboard_3', { capital: real(1500), customers: 4, list: ['أ'] });
+    await first.put('gone', 1);
+    await first.delete('gone');
+
+    const second = new IdbAppCacheBox(name);
+    expect(second.get('dashboard_3')).toBeUndefined();
+    await second.open();
+    expect(encodeJson(second.get('dashboard_3'))).toBe('{"capital":1500.0,"customers":4,"list":["أ"]}');
+    expect(second.get('gone')).toBeUndefined();
+    expect(second.keys()).toEqual(['dashboard_3']);
+  });
+
+  it('stores a copy, so later changes by the caller do not reach the box', async () => {
+    const box = new IdbAppCacheBox(freshName());
+    await box.open();
+    const v = { a: [1] };
+    await box.put('k', v);
+    v.a.push(2);
+    expect(box.get('k')).toEqual({ a: [1] });
+  });
+
+  it('treats an unreadable stored entry as absent', async () => {
+    const name = freshName();
+    await set('bad', '{not json', createStore(name, 'entries'));
+    await set('good', '{"x":1}', createStore(name, 'entries'));
+    const box = new IdbAppCacheBox(name);
+    await box.open();
+    expect(box.get('bad')).toBeUndefined();
+    expect(box.get('good')).toEqual({ x: 1 });
+  });
+});

@@ -1,0 +1,53 @@
+import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { decodeJson, encodeJson } from '../core/json.ts';
+import { logger } from '../core/logger.ts';
+import { APP_CACHE_BOX, type AppCacheBox } from './app_cache.ts';
+
+/**
+ * The box kept in IndexedDB (as JSON text), read through an in-memory copy loaded by `open`. `open` fails
+ * when IndexedDB refuses to open.
+ */
+export class IdbAppCacheBox implements AppCacheBox {
+  private readonly copy = new Map<string, unknown>();
+  private store: UseStore | null = null;
+  private opening: Promise<void> | null = null;
+
+  constructor(private readonly name = APP_CACHE_BOX) {}
+
+  open(): Promise<void> {
+    this.opening ??= (async () => {
+      try {
+        this.store = createStore(this.name, 'entries');
+        for (const [k, v] of await entries(this.store)) {
+          try {
+            this.copy.set(String(k), typeof v === 'string' ? decodeJson(v) : v);
+          } catch {
+            // An unreadable entry counts as absent.
+          }
+        }
+      } catch (e) {
+        // Start-up reports the failure; the box still answers from memory for whoever goes on.
+        this.store = null;
+        logger.log(`Platform: app_cache storage unavailable - ${e instanceof Error ? e.message : String(e)}`);
+        throw e;
+      }
+    })();
+    return this.opening;
+  }
+  get(key: string): unknown {
+    return this.copy.get(key);
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    // Kept as JSON text so that reals (1500.0) survive a restart.
+    const text = encodeJson(value);
+    this.copy.set(key, decodeJson(text));
+    if (this.store) await set(key, text, this.store);
+  }
+  async delete(key: string): Promise<void> {
+    this.copy.delete(key);
+    if (this.store) await del(key, this.store);
+  }
+  keys(): string[] {
+    return [...this.copy.keys()];
+  }
+}
