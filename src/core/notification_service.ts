@@ -1,0 +1,170 @@
+import { platform } from '../platform/index.ts';
+import type { NotificationChannel, ShownNotification } from '../platform/local_notifications.ts';
+import type { PushMessage } from '../platform/push.ts';
+import { NavigationHandler } from '../services/navigation_handler.ts';
+import { ApiService } from './api_service.ts';
+import { endpoint } from './config.ts';
+import { errorText } from './exceptions.ts';
+import { decodeJson, encodeJson, isJsonObject } from './json.ts';
+import { logger, mask } from './logger.ts';
+import { textForm } from './text_form.ts';
+
+export const HIGH_PRIORITY_CHANNEL: NotificationChannel & {
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+  smallIcon: string;
+} = {
+  id: 'high_pri',
+  name: 'High Priority',
+  description: 'High-priority notifications',
+  importance: 'high',
+  badge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+  smallIcon: '@mipmap/ic_launcher',
+};
+
+/** A notification id from the clock: milliseconds divided by 1024, whole (about one step a second). */
+export function clockNotificationId(ms: number): number {
+  return Math.floor(ms / 1024);
+}
+
+/** A stable 31-bit id for a message identifier, so a repeated message replaces its notification. */
+export function messageNotificationId(messageId: string): number {
+  let h = 0;
+  for (let i = 0; i < messageId.length; i++) h = (Math.imul(h, 31) + messageId.charCodeAt(i)) | 0;
+  return h & 0x7fffffff;
+}
+
+const hasNotificationPart = (m: PushMessage): boolean => m.notification != null;
+
+/** The location that opens a notification's page; the id is one path segment whatever it holds. */
+export function notificationLocation(id: string): string {
+  return `/notification/${encodeURIComponent(id)}`;
+}
+
+/**
+ * What the background entry point shows for a message, or null: data messages only, when "title" or "body"
+ * is present (an empty text counts). The id comes from the clock; the payload carries "notification_id" only.
+ */
+export function backgroundNotificationFor(message: PushMessage, nowMs: number): ShownNotification | null {
+  if (hasNotificationPart(message)) return null;
+  const title = message.data.title;
+  const body = message.data.body;
+  if (title === undefined && body === undefined) return null;
+  return {
+    id: clockNotificationId(nowMs),
+    title: title ?? '',
+    body: body ?? '',
+    payload: encodeJson({ id: message.data.notification_id ?? null }),
+  };
+}
+
+/** Runs for data messages that arrive while the client is not in the foreground. */
+export async function _firebaseBackgroundHandler(message: PushMessage): Promise<void> {
+  if (hasNotificationPart(message)) return;
+  await platform.push.init();
+  await platform.localNotifications.createChannel(HIGH_PRIORITY_CHANNEL);
+  const shown = backgroundNotificationFor(message, Date.now());
+  if (shown) await platform.localNotifications.show(shown);
+}
+
+let messagesSubscribed = false;
+let refreshSubscribed = false;
+let launchMessageTaken = false;
+
+/** Push registration, token upload, foreground messages as local notifications, taps as navigation. */
+export const NotificationService = {
+  _currentUserId: null as number | null,
+
+  async init(userId: number): Promise<void> {
+    NotificationService._currentUserId = userId;
+    const granted = await platform.push.requestPermission();
+    logger.log(`NotificationService: permission ${granted ? 'granted' : 'refused'}`);
+    await platform.localNotifications.createChannel(HIGH_PRIORITY_CHANNEL);
+    await platform.localNotifications.init((payload) => NotificationService._handlePayload(payload));
+    if (!messagesSubscribed) {
+      messagesSubscribed = true;
+      platform.push.onMessage((m) => {
+        NotificationService._showLocal(m).catch((e) =>
+          logger.log(`NotificationService: cannot show notification - ${errorText(e)}`),
+        );
+      });
+      platform.push.onMessageOpenedApp((m) =>
+        NotificationService._handlePayload(NotificationService._buildPayload(m.data)),
+      );
+    }
+    // The launch message is handed out once per process, however often set-up runs.
+    if (!launchMessageTaken) {
+      launchMessageTaken = true;
+      const initial = await platform.push.getInitialMessage();
+      if (initial) NotificationService._handlePayload(NotificationService._buildPayload(initial.data));
+    }
+    const token = await platform.push.getToken();
+    if (token) await NotificationService._uploadToken(token);
+    if (!refreshSubscribed) {
+      refreshSubscribed = true;
+      platform.push.onTokenRefresh((t) => {
+        NotificationService._uploadToken(t).catch((e) =>
+          logger.log(`NotificationService: token upload failed - ${errorText(e)}`),
+        );
+      });
+    }
+  },
+
+  /** Forgets the signed-in user: no token is uploaded for someone who has left. */
+  clearUser(): void {
+    NotificationService._currentUserId = null;
+  },
+
+  async _uploadToken(token: string): Promise<void> {
+    const userId = NotificationService._currentUserId;
+    if (userId === null) return;
+    logger.log(`NotificationService: uploading token ${mask(token)} for user ${userId}`);
+    await ApiService.post(endpoint('update_fcm_token.php'), { user_id: userId, fcm_token: token });
+  },
+
+  async _showLocal(message: PushMessage): Promise<void> {
+    if (hasNotificationPart(message)) return;
+    const title = message.data.title;
+    const body = message.data.body;
+    if (!title && !body) return;
+    const id =
+      message.messageId != null ? messageNotificationId(message.messageId) : clockNotificationId(Date.now());
+    await platform.localNotifications.show({
+      id,
+      title: title ?? '',
+      body: body ?? '',
+      payload: NotificationService._buildPayload(message.data),
+    });
+  },
+
+  _buildPayload(data: Record<string, string>): string {
+    const id = data.notification_id ?? data.id ?? null;
+    return encodeJson({ type: data.type ?? 'notification', id });
+  },
+
+  _handlePayload(payload: string | null | undefined): void {
+    if (payload == null) return;
+    try {
+      const json = decodeJson(payload);
+      if (!isJsonObject(json)) return;
+      const id = json.id;
+      if (id === null || id === undefined) return;
+      NavigationHandler.instance.addNavigationRequest(notificationLocation(textForm(id)));
+    } catch {
+      // A broken payload or a closed stream: the tap opens nothing.
+    }
+  },
+};
+
+/** Back to a fresh process state (tests). */
+export function resetNotificationServiceForTests(): void {
+  messagesSubscribed = false;
+  refreshSubscribed = false;
+  launchMessageTaken = false;
+  NotificationService._currentUserId = null;
+}

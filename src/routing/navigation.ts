@@ -1,0 +1,57 @@
+import { createContext, useContext } from 'react';
+
+/** What the shell and the helpers need of the router's navigator. */
+export interface Navigator {
+  /** Stacked navigation. */
+  push(location: string): void;
+  /** Replacing navigation: the new location becomes the only page. */
+  replace(location: string): void;
+  back(): void;
+  canGoBack(): boolean;
+}
+
+/** The router's navigator while it exists; null before the router is mounted and after it is gone. */
+export const navigatorKey: { current: Navigator | null } = { current: null };
+
+let pendingExtra: { location: string; extra: unknown } | null = null;
+const extrasByEntry = new Map<string, unknown>();
+
+/** Replacing navigation, for the role homes, the context choice and sign-out. */
+export function navigateReplace(location: string): void {
+  pendingExtra = null;
+  navigatorKey.current?.replace(location);
+}
+
+/** Stacked navigation; `extra` reaches the opened screen as its route's extra object. */
+export function navigatePush(location: string, extra?: unknown): void {
+  pendingExtra = extra === undefined ? null : { location, extra };
+  navigatorKey.current?.push(location);
+}
+
+export const go = navigateReplace;
+export const push = navigatePush;
+
+export function navigateBack(): void {
+  navigatorKey.current?.back();
+}
+
+/**
+ * The extra object of the history entry `key` at `location`: taken over from the navigation that opened it on
+ * the entry's first look-up, kept for the entry afterwards (so going back to it finds it again).
+ */
+export function claimExtra(key: string, location: string): unknown {
+  if (extrasByEntry.has(key)) return extrasByEntry.get(key);
+  if (pendingExtra && pendingExtra.location === location) {
+    extrasByEntry.set(key, pendingExtra.extra);
+    pendingExtra = null;
+    return extrasByEntry.get(key);
+  }
+  return undefined;
+}
+
+export const RouteExtraContext = createContext<unknown>(undefined);
+
+/** The extra object the current route was opened with (undefined when none). */
+export function useRouteExtra<T>(): T | undefined {
+  return useContext(RouteExtraContext) as T | undefined;
+}

@@ -1,0 +1,73 @@
+import { matchRoutePath } from './routes.ts';
+
+export interface RedirectSession {
+  user: { role: string } | null;
+  pendingOffices: readonly unknown[] | null;
+}
+
+export interface RedirectStatus {
+  isInMaintenance: boolean;
+}
+
+export interface RedirectTarget {
+  /** Path and query, as navigated to. */
+  location: string;
+  /** The route path the location matched, null when none. */
+  matchedPath: string | null;
+}
+
+/** The role's home; the comparison is exact. */
+export function roleHome(role: string): string {
+  if (role === 'owner') return '/owner';
+  if (role === 'admin') return '/admin';
+  return '/user';
+}
+
+/** One pass of the rules: the location to go to instead, or null to stay. */
+export function redirect(
+  { location, matchedPath }: RedirectTarget,
+  session: RedirectSession,
+  status: RedirectStatus,
+): string | null {
+  const user = session.user;
+  const pending = (session.pendingOffices?.length ?? 0) > 0;
+  if (status.isInMaintenance) return matchedPath === '/maintenance' ? null : '/maintenance';
+  if (matchedPath === '/maintenance') return user ? roleHome(user.role) : '/login';
+  if (!user && !pending && location !== '/login' && location !== '/select_context') return '/login';
+  if (location === '/select_context') return pending ? null : '/login';
+  if (pending && location === '/login') return '/select_context';
+  if (user && location === '/login') return roleHome(user.role);
+  if (user && location.startsWith('/notes/') && user.role !== 'owner' && user.role !== 'admin') {
+    return '/user';
+  }
+  return null;
+}
+
+function pathOf(location: string): string {
+  const q = location.search(/[?#]/);
+  return q < 0 ? location : location.slice(0, q);
+}
+
+/**
+ * Applies the rules again to each location they lead to, until one stays; null when the first location
+ * stays. A cycle (which the rules cannot make) ends at the last location reached.
+ */
+export function resolveRedirect(
+  location: string,
+  session: RedirectSession,
+  status: RedirectStatus,
+): string | null {
+  let current = location;
+  let moved = false;
+  for (let i = 0; i < 8; i++) {
+    const next = redirect(
+      { location: current, matchedPath: matchRoutePath(pathOf(current)) },
+      session,
+      status,
+    );
+    if (next === null || next === current) break;
+    current = next;
+    moved = true;
+  }
+  return moved ? current : null;
+}

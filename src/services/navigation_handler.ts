@@ -1,0 +1,47 @@
+type Listener = (location: string) => void;
+
+/**
+ * One broadcast stream of locations to open. Listeners are called after the current task; a location added
+ * while nobody listens is lost. After `dispose`, adding fails.
+ */
+export class NavigationHandler {
+  private static _instance: NavigationHandler | null = null;
+
+  static get instance(): NavigationHandler {
+    NavigationHandler._instance ??= new NavigationHandler();
+    return NavigationHandler._instance;
+  }
+
+  /** Forgets the instance so that the next use starts a fresh stream (tests, a restarted shell). */
+  static resetForTests(): void {
+    NavigationHandler._instance = null;
+  }
+
+  private readonly listeners = new Set<Listener>();
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  readonly onNavigationRequest = {
+    listen: (fn: Listener): { cancel(): void } => {
+      const wrapped: Listener = (l) => fn(l);
+      if (!this.closed) this.listeners.add(wrapped);
+      return { cancel: () => void this.listeners.delete(wrapped) };
+    },
+  };
+
+  addNavigationRequest(location: string): void {
+    if (this.closed) throw new Error('Bad state: Cannot add new events after calling close');
+    const targets = [...this.listeners];
+    queueMicrotask(() => {
+      for (const fn of targets) if (this.listeners.has(fn)) fn(location);
+    });
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
