@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpTransport } from './fetch_http.ts';
+import { FetchHttpTransport, mapFetchFailure } from './fetch_http.ts';
 import { SocketException, TimeoutException } from './http.ts';
 
 let server: Server;
@@ -79,5 +79,26 @@ describe('FetchHttpTransport', () => {
   it('reports a time limit that ran out as TimeoutException', async () => {
     const t = new FetchHttpTransport(50);
     await expect(t.send({ method: 'GET', url: `${base}/slow` })).rejects.toBeInstanceOf(TimeoutException);
+  });
+});
+
+describe('mapFetchFailure', () => {
+  const withCode = (code: string) => Object.assign(new Error('native failure'), { code });
+  it.each<[string, unknown, unknown]>([
+    ['a fetch TypeError', new TypeError('Failed to fetch'), SocketException],
+    ['an abort by time limit', new DOMException('late', 'TimeoutError'), TimeoutException],
+    ['native ConnectException', withCode('ConnectException'), SocketException],
+    ['native UnknownHostException', withCode('UnknownHostException'), SocketException],
+    ['native SocketTimeoutException', withCode('SocketTimeoutException'), TimeoutException],
+  ])('%s', (_label, e, kind) => {
+    expect(mapFetchFailure(e, 'u')).toBeInstanceOf(kind as new () => Error);
+  });
+
+  it.each([
+    ['a TLS failure', Object.assign(new Error('bad cert'), { code: 'SSLHandshakeException' })],
+    ['a user abort', new DOMException('stop', 'AbortError')],
+    ['a plain error', new RangeError('x')],
+  ])('passes %s on unchanged', (_label, e) => {
+    expect(mapFetchFailure(e, 'u')).toBe(e);
   });
 });

@@ -42,9 +42,26 @@ export class FetchHttpTransport implements HttpTransport {
   }
 }
 
-function mapFetchFailure(e: unknown, url: string): Error {
+// Failure classes reported by the device's native HTTP (through the patched fetch) as the error's code.
+const NATIVE_SOCKET_FAILURES = new Set([
+  'ConnectException',
+  'SocketException',
+  'UnknownHostException',
+  'NoRouteToHostException',
+  'PortUnreachableException',
+  'BindException',
+]);
+
+/** Sorts a fetch failure into a socket failure, a time-out, or anything else (passed on as it is). */
+export function mapFetchFailure(e: unknown, url: string): Error {
   const name = e instanceof Error || e instanceof DOMException ? e.name : '';
-  if (name === 'TimeoutError') return new TimeoutException(`No answer in time from ${url}`);
+  const code = typeof e === 'object' && e !== null ? String((e as { code?: unknown }).code ?? '') : '';
+  if (name === 'TimeoutError' || code === 'SocketTimeoutException') {
+    return new TimeoutException(`No answer in time from ${url}`);
+  }
+  if (NATIVE_SOCKET_FAILURES.has(code)) {
+    return new SocketException(`${code}: ${e instanceof Error ? e.message : ''}, uri=${url}`);
+  }
   // fetch reports a refused, reset or unreachable connection as a TypeError ("Failed to fetch").
   if (e instanceof TypeError) {
     const cause = (e as { cause?: { code?: string; message?: string } }).cause;
