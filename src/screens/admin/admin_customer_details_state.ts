@@ -1,0 +1,264 @@
+// State of the office customer's loan screen: the payments list as loaded, searched, filtered and shown
+// 20 rows at a time. No DOM here; the screen renders what this holds.
+import { ApiService } from '../../core/api_service';
+import { endpoint } from '../../core/config';
+import { parseYmdLocal } from '../../core/dates';
+import { errorText } from '../../core/exceptions';
+import { isJsonObject, type JsonValue } from '../../core/json';
+import { logger } from '../../core/logger';
+import { AppUtils } from '../../core/utils';
+import { LoanModel } from '../../models/loan_model';
+import { PaymentModel } from '../../models/payment_model';
+
+export const PAGE_STEP = 20;
+export const STEP_DELAY_MS = 300;
+export const NEAR_END_PX = 200;
+
+export type PaymentFilters = Record<string, unknown>;
+
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+/** Query of "payments.php" for one loan; every value is decimal text, a loan without office sends "null". */
+export function paymentsQuery(loan: LoanModel): Record<string, string> {
+  return {
+    est: String(loan.accessId),
+    institution_id: String(loan.institutionId),
+    office_id: loan.officeId === null ? 'null' : String(loan.officeId),
+  };
+}
+
+/**
+ * The payments of an answer: map elements of a list, read strictly (one bad row fails the whole load), with
+ * withdrawn payments dropped. Any answer that is not a list means no payments.
+ */
+export function readPayments(data: JsonValue): PaymentModel[] {
+  if (!Array.isArray(data)) return [];
+  const out: PaymentModel[] = [];
+  for (const row of data) {
+    if (!isJsonObject(row)) continue;
+    const p = PaymentModel.fromJson(row);
+    if (!p.deletedMobl) out.push(p);
+  }
+  return out;
+}
+
+function asDateRange(v: unknown): DateRange | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { start, end } = v as { start?: unknown; end?: unknown };
+  return start instanceof Date && end instanceof Date ? { start, end } : null;
+}
+
+/** The payments that pass the search text, the status and the date range, in their given order. */
+export function filterPayments(
+  all: readonly PaymentModel[],
+  searchQuery: string,
+  filters: PaymentFilters,
+): PaymentModel[] {
+  const key = searchQuery === '' ? null : AppUtils.normalizeArabic(searchQuery.toLowerCase());
+  const status = typeof filters.status === 'string' && filters.status !== 'all' ? filters.status : null;
+  const range = asDateRange(filters.dateRange);
+  return all.filter((p) => {
+    if (key !== null) {
+      const byId = AppUtils.normalizeArabic(String(p.id)).includes(key);
+      const byAmount = AppUtils.normalizeArabic(AppUtils.formatCurrency(p.amount).toLowerCase()).includes(
+        key,
+      );
+      if (!byId && !byAmount) return false;
+    }
+    if (status !== null && p.status !== status) return false;
+    if (range) {
+      // A date that cannot be read is not judged by the range: the row stays.
+      const day = parseYmdLocal(p.dateFormatted);
+      if (day && (day < range.start || day > range.end)) return false;
+    }
+    return true;
+  });
+}
+
+/** Distinct trimmed non-empty kinds, in order of first appearance. */
+export function paymentKinds(payments: readonly PaymentModel[]): string[] {
+  const kinds: string[] = [];
+  for (const p of payments) {
+    const k = p.tp?.trim() ?? '';
+    if (k !== '' && !kinds.includes(k)) kinds.push(k);
+  }
+  return kinds;
+}
+
+export interface InstallmentCounts {
+  total: number;
+  paid: number;
+  remaining: number;
+}
+
+export function installmentCounts(loan: LoanModel): InstallmentCounts {
+  const total = loan.totalInstallments ?? 0;
+  const remaining = LoanModel.remainingInstallments(loan) ?? total - loan.paidInstallments;
+  return { total, paid: loan.paidInstallments, remaining };
+}
+
+/** Share of instalments paid, for the progress bar: 0 .. 1. */
+export function installmentProgress(c: InstallmentCounts): number {
+  if (c.total < 1) return 0;
+  return Math.min(1, Math.max(0, c.paid / c.total));
+}
+
+/** The loan's notes trimmed, or null when there are none worth showing. */
+export function loanNotes(loan: LoanModel): string | null {
+  const t = loan.notes?.trim() ?? '';
+  return t === '' ? null : t;
+}
+
+export type ListView = 'skeleton' | 'error' | 'rows' | 'empty';
+
+export interface Scheduler {
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+const realScheduler: Scheduler = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+};
+
+export type PaymentsFetcher = (query: Record<string, string>) => Promise<JsonValue>;
+
+export const fetchPayments: PaymentsFetcher = (query) => ApiService.get(endpoint('payments.php'), query);
+
+/** What a load ended with: applied, failed (with the failure's text) or overtaken by a newer load. */
+export type LoadOutcome = { kind: 'ok' } | { kind: 'failed'; error: string } | { kind: 'stale' };
+
+/**
+ * The payments list of one loan. Every change calls `onChange`; after `dispose` the lists still follow due
+ * steps but nothing is reported and no answer is applied.
+ */
+export class PaymentsListState {
+  allPayments: PaymentModel[] = [];
+  filteredPayments: PaymentModel[] = [];
+  displayedPayments: PaymentModel[] = [];
+  isLoading = true;
+  isLoadingMore = false;
+  error: string | null = null;
+  searchQuery = '';
+  filters: PaymentFilters = {};
+  currentIndex = 0;
+
+  private generation = 0;
+  private disposed = false;
+
+  constructor(
+    readonly loan: LoanModel,
+    private readonly onChange: () => void = () => {},
+    private readonly fetcher: PaymentsFetcher = fetchPayments,
+    private readonly scheduler: Scheduler = realScheduler,
+  ) {}
+
+  private changed(): void {
+    if (!this.disposed) this.onChange();
+  }
+
+  /** (Re)loads the payments; only the load started last applies its answer. */
+  async loadPayments(): Promise<LoadOutcome> {
+    const gen = ++this.generation;
+    this.isLoading = true;
+    this.error = null;
+    this.changed();
+    try {
+      const data = await this.fetcher(paymentsQuery(this.loan));
+      if (this.disposed || gen !== this.generation) return { kind: 'stale' };
+      this.allPayments = readPayments(data);
+      this.applyFilters();
+      return { kind: 'ok' };
+    } catch (e) {
+      const error = errorText(e);
+      logger.log(`AdminCustomerDetailsScreen: load failed - ${error}`);
+      if (this.disposed || gen !== this.generation) return { kind: 'stale' };
+      this.error = error;
+      this.isLoading = false;
+      this.changed();
+      return { kind: 'failed', error };
+    }
+  }
+
+  setSearchQuery(text: string): void {
+    this.searchQuery = text;
+    this.applyFilters();
+  }
+
+  setFilters(filters: PaymentFilters): void {
+    this.filters = filters;
+    this.applyFilters();
+  }
+
+  applyFilters(): void {
+    this.filteredPayments = filterPayments(this.allPayments, this.searchQuery, this.filters);
+    this.displayedPayments = [];
+    this.currentIndex = 0;
+    this.loadMoreItems();
+  }
+
+  /** Shows the next 20 rows of the then current filtered list after 300 ms. */
+  loadMoreItems(): void {
+    this.isLoadingMore = true;
+    this.changed();
+    // A step that comes due after dispose still moves the lists, so a late step never shows a row twice.
+    this.scheduler.setTimeout(() => {
+      const end = Math.min(Math.max(this.currentIndex + PAGE_STEP, 0), this.filteredPayments.length);
+      if (end > this.currentIndex) {
+        this.displayedPayments = [
+          ...this.displayedPayments,
+          ...this.filteredPayments.slice(this.currentIndex, end),
+        ];
+      }
+      this.currentIndex = end;
+      this.isLoadingMore = false;
+      this.isLoading = false;
+      this.changed();
+    }, STEP_DELAY_MS);
+  }
+
+  /** Scroll listener: asks for the next step within 200 px of the end. */
+  onScroll(offset: number, maxExtent: number): void {
+    if (
+      offset >= maxExtent - NEAR_END_PX &&
+      !this.isLoadingMore &&
+      this.currentIndex < this.filteredPayments.length &&
+      !this.isLoading
+    ) {
+      this.loadMoreItems();
+    }
+  }
+
+  get view(): ListView {
+    const nothingShown = this.displayedPayments.length === 0;
+    if (this.isLoading && nothingShown) return 'skeleton';
+    if (this.error !== null && nothingShown) return 'error';
+    if (this.filteredPayments.length > 0) return 'rows';
+    return 'empty';
+  }
+
+  get emptyMessage(): string {
+    return this.searchQuery !== '' || Object.keys(this.filters).length > 0
+      ? 'لا توجد نتائج تطابق البحث'
+      : 'لا توجد دفعات';
+  }
+
+  /** The kinds the entry dialogs offer, from the payments loaded now. */
+  get kinds(): string[] {
+    return paymentKinds(this.allPayments);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** The reload after a successful write; a failure is said aloud, since the saved row would not show. */
+export async function reloadAfterWrite(
+  state: PaymentsListState,
+  toast: (message: string) => void,
+): Promise<void> {
+  const outcome = await state.loadPayments();
+  if (outcome.kind === 'failed') toast(outcome.error);
+}
