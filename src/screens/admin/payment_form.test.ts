@@ -222,7 +222,7 @@ function deferred<T = void>() {
 
 describe('SaveFlow', () => {
   function make(opts: { confirm?: () => Promise<boolean>; precondition?: () => string | null } = {}) {
-    const writes: ReturnType<typeof deferred>[] = [];
+    const writes: ReturnType<typeof deferred<void>>[] = [];
     const deps = {
       confirm: vi.fn(opts.confirm ?? (async () => true)),
       write: vi.fn(() => {
