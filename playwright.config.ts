@@ -1,8 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 18080);
-
+// Each test starts its own stand-in service on a free port (e2e/fixtures.ts), serving dist/.
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -11,16 +10,8 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 915 },
     locale: 'ar',
     launchOptions: { executablePath: chromiumPath() },
-  },
-  webServer: {
-    command: `node --import tsx e2e/serve.ts`,
-    url: `http://127.0.0.1:${port}/api/Zenid_project/status.php`,
-    env: { PORT: String(port) },
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

@@ -1,0 +1,168 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Context, EnvelopeHandler } from './app_context.ts';
+import { Controls } from './controls.ts';
+import { type Db, openDb } from './db.ts';
+import { fail, MSG, ok, Refusal, sendJson } from './http.ts';
+import * as authRoutes from './routes_auth.ts';
+import * as paymentRoutes from './routes_payments.ts';
+import { registerTestControls } from './test_controls.ts';
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dbFile?: string;
+  /** Serves the built client from here, with history fallback. */
+  staticDir?: string;
+  testControls?: boolean;
+  deviceBinding?: boolean;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  db: Db;
+  controls: Controls;
+  close(): Promise<void>;
+}
+
+export const API_PREFIX = '/api/Zenid_project/';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+const ENVELOPE_ROUTES: Array<[Method, string, EnvelopeHandler]> = [
+  ['POST', 'auth.php', authRoutes.auth],
+  ['GET', 'user.php', authRoutes.user],
+  ['POST', 'logout.php', authRoutes.logout],
+  ['POST', 'update_fcm_token.php', authRoutes.updateFcmToken],
+  ['GET', 'payments.php', paymentRoutes.listPayments],
+  ['POST', 'payments_create.php', paymentRoutes.createPayment],
+  ['PUT', 'payments_update.php', paymentRoutes.updatePayment],
+  ['PATCH', 'payments_soft_delete.php', paymentRoutes.softDeletePayment],
+];
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const collapse = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const db = openDb(opts.dbFile ?? ':memory:');
+  const controls = new Controls();
+  const ctx: Context = { db, controls, deviceBinding: opts.deviceBinding ?? false };
+  const log = (...args: unknown[]) => {
+    if (!opts.quiet) console.error('[standin]', ...args);
+  };
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+
+  // Bodies are read as text and parsed by the handlers, so a malformed one gets the envelope's failure.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control, Pragma');
+    reply.header('Access-Control-Max-Age', '600');
+  });
+  app.options('/*', async (_req, reply) => reply.code(204).send());
+
+  /** Test-only delays and injected failures; true when the answer was already given. */
+  const interfere = async (file: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    const delay = controls.delays.get(file);
+    if (delay) await sleep(delay);
+    const failure = controls.takeFailure(file);
+    if (!failure) return false;
+    if (failure.mode === 'drop') {
+      reply.hijack();
+      req.raw.socket.destroy();
+    } else if (failure.mode === 'http500') {
+      sendJson(reply, 500, { success: false, message: failure.message ?? 'Internal Server Error' });
+    } else {
+      fail(reply, failure.message ?? MSG.internal);
+    }
+    return true;
+  };
+
+  for (const [method, file, handler] of ENVELOPE_ROUTES) {
+    app.route({
+      method,
+      url: API_PREFIX + file,
+      handler: async (req, reply) => {
+        if (await interfere(file, req, reply)) return reply;
+        try {
+          return ok(reply, handler(ctx, req));
+        } catch (e) {
+          if (e instanceof Refusal) return fail(reply, e.message);
+          log(`${file} failed:`, e);
+          return fail(reply, MSG.internal);
+        }
+      },
+    });
+  }
+
+  // A bare object, not the envelope.
+  app.get(`${API_PREFIX}status.php`, async (req, reply) => {
+    if (await interfere('status.php', req, reply)) return reply;
+    const m = controls.maintenance;
+    if (!m.on) return sendJson(reply, 200, { is_in_maintenance: false });
+    return sendJson(reply, 200, {
+      is_in_maintenance: true,
+      ...(m.title !== undefined ? { title: m.title } : {}),
+      ...(m.message !== undefined ? { message: m.message } : {}),
+    });
+  });
+
+  if (opts.testControls) registerTestControls(app, ctx);
+
+  const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null;
+  if (staticDir) {
+    if (!existsSync(path.join(staticDir, 'index.html'))) throw new Error(`No index.html in ${staticDir}`);
+    await app.register(fastifyStatic, { root: staticDir, index: 'index.html', wildcard: true });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = collapse(req.url);
+    const isApi = p.startsWith(API_PREFIX) || p.startsWith('/__test/');
+    const last = p.slice(p.lastIndexOf('/') + 1);
+    // History fallback: client routes have no file extension.
+    if (staticDir && !isApi && (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return sendJson(reply, 404, { success: false, message: 'Not Found' });
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    const err = error as Error & { statusCode?: number };
+    const p = collapse(req.url);
+    if (p.startsWith(API_PREFIX)) {
+      // Oversized or unreadable requests still get the envelope, never a 4xx/5xx.
+      log(`${p} error:`, err.message);
+      return fail(reply, MSG.badBody);
+    }
+    const status = err.statusCode ?? 500;
+    return sendJson(reply, status >= 400 ? status : 500, { error: err.message });
+  });
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 0, host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url,
+    db,
+    controls,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

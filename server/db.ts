@@ -1,0 +1,16 @@
+import Database from 'better-sqlite3';
+import { createSchema } from './schema.ts';
+import { seed } from './seed.ts';
+
+export type Db = Database.Database;
+
+/** Opens (and creates) the database; a database without data gets the demo seed. */
+export function openDb(file = ':memory:'): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  createSchema(db);
+  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get();
+  if (!seeded) seed(db);
+  return db;
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from './app_context.ts';
+import type { FailMode } from './controls.ts';
+import { type Body, intQuery, jsonBody, Refusal, sendJson } from './http.ts';
+import { type LoanRow, type PaymentRow, paymentJson } from './records.ts';
+import { officeVersionToken } from './routes_payments.ts';
+import { seed } from './seed.ts';
+
+const MODES: FailMode[] = ['envelope', 'http500', 'drop'];
+
+const optText = (b: Body, key: string): string | undefined => {
+  const v = b[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new Refusal(`${key} must be a string`);
+  return v;
+};
+
+const flag = (b: Body): boolean => {
+  if (typeof b.on !== 'boolean') throw new Refusal('on must be a boolean');
+  return b.on;
+};
+
+const endpointOf = (b: Body): string => {
+  const e = b.endpoint;
+  if (typeof e !== 'string' || !/^[a-z_]+\.php$/.test(e)) throw new Refusal('endpoint must name a .php file');
+  return e;
+};
+
+type Handler = (ctx: Context, req: FastifyRequest) => unknown;
+
+/** Switches for tests only: never registered by `npm start`. */
+export function registerTestControls(app: FastifyInstance, ctx: Context): void {
+  const route = (method: 'GET' | 'POST', url: string, handler: Handler) =>
+    app.route({
+      method,
+      url: `/__test/${url}`,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        try {
+          return sendJson(reply, 200, handler(ctx, req) ?? { ok: true });
+        } catch (e) {
+          const status = e instanceof Refusal ? 400 : 500;
+          return sendJson(reply, status, { error: e instanceof Error ? e.message : String(e) });
+        }
+      },
+    });
+
+  route('POST', 'maintenance', (c, req) => {
+    const b = jsonBody(req);
+    c.controls.maintenance = { on: flag(b), title: optText(b, 'title'), message: optText(b, 'message') };
+  });
+
+  route('POST', 'force_logout', (c, req) => {
+    const b = jsonBody(req);
+    c.controls.forceLogout = { on: flag(b), message: optText(b, 'message') };
+  });
+
+  route('POST', 'fail_next', (c, req) => {
+    const b = jsonBody(req);
+    const mode = b.mode as FailMode;
+    if (!MODES.includes(mode)) throw new Refusal(`mode must be one of ${MODES.join(', ')}`);
+    c.controls.failNext.set(endpointOf(b), { mode, message: optText(b, 'message') });
+  });
+
+  route('POST', 'delay', (c, req) => {
+    const b = jsonBody(req);
+    const ms = b.ms;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000) {
+      throw new Refusal('ms must be a number of milliseconds');
+    }
+    const e = endpointOf(b);
+    if (ms === 0) c.controls.delays.delete(e);
+    else c.controls.delays.set(e, ms);
+  });
+
+  route('GET', 'payments', (c, req) => {
+    const est = intQuery(req, 'est_id', 'est_id must be a whole number');
+    const loan = c.db.prepare('SELECT * FROM loans WHERE access_id = ?').get(est) as LoanRow | undefined;
+    if (!loan) throw new Refusal('no such loan');
+    const rows = c.db
+      .prepare('SELECT * FROM payments WHERE loan_id = ? ORDER BY id')
+      .all(loan.id) as PaymentRow[];
+    return rows.map((p) => ({ ...paymentJson(p), est_id: loan.access_id, office_id: loan.office_id }));
+  });
+
+  route('GET', 'audit', (c, req) => {
+    const office = intQuery(req, 'office_id', 'office_id must be a whole number');
+    const rows = c.db.prepare('SELECT * FROM audit_log WHERE office_id = ? ORDER BY id').all(office) as Array<
+      Record<string, unknown> & { old_data: string | null; new_data: string | null }
+    >;
+    return rows.map((r) => ({
+      ...r,
+      old_data: r.old_data === null ? null : JSON.parse(r.old_data),
+      new_data: r.new_data === null ? null : JSON.parse(r.new_data),
+    }));
+  });
+
+  route('GET', 'office_version', (c, req) => {
+    const office = intQuery(req, 'office_id', 'office_id must be a whole number');
+    return { office_id: office, last_updated: officeVersionToken(c, office) };
+  });
+
+  route('POST', 'reset', (c) => {
+    c.controls.reset();
+    seed(c.db);
+  });
+}
