@@ -20,7 +20,9 @@ export function parseYmdLocal(text: string): Date | null {
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (mo < 1 || mo > 12 || d < 1 || d > 31) return null;
-  return localDate(y, mo, d);
+  const date = localDate(y, mo, d);
+  // "2024-02-31" names no day: refuse it rather than roll over into March.
+  return date.getMonth() === mo - 1 ? date : null;
 }
 
 /** Midnight of the local day of `d`. */
