@@ -2,7 +2,12 @@
 // the app's entry point imports this module, so node code never loads IndexedDB or Capacitor.
 import { Browser } from '@capacitor/browser';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
+import {
+  Capacitor,
+  SystemBars as CoreSystemBars,
+  SystemBarsStyle as SystemBarsStyleName,
+  SystemBarType,
+} from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
@@ -241,10 +246,21 @@ class CapacitorSystemBars implements SystemBars {
       () => StatusBar.setOverlaysWebView({ overlay: o.statusBarTransparent }),
       undefined,
     );
-    // Style.Light means dark icons on a light bar.
+    // "Light" means dark icons on a light bar, for both plugins.
     await degrade(
       'status bar style',
       () => StatusBar.setStyle({ style: o.statusDarkIcons ? Style.Light : Style.Dark }),
+      undefined,
+    );
+    // Android draws the page under the navigation bar (edge to edge), so its colour is the page's own
+    // background; only the icon style can be set.
+    await degrade(
+      'navigation bar style',
+      () =>
+        CoreSystemBars.setStyle({
+          style: o.navDarkIcons ? SystemBarsStyleName.Light : SystemBarsStyleName.Dark,
+          bar: SystemBarType.NavigationBar,
+        }),
       undefined,
     );
   }
