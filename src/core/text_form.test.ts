@@ -30,6 +30,7 @@ describe('textForm', () => {
 
   it('prints failures by their text form', () => {
     expect(textForm(new AppException('رسالة'))).toBe('Exception: رسالة');
+    expect(`${new AppException('رسالة')}`).toBe('Exception: رسالة');
   });
 });
 
@@ -51,6 +52,7 @@ describe('errorText', () => {
   it.each<[unknown, string]>([
     [new AppException('لا يوجد اتصال بالإنترنت'), 'Exception: لا يوجد اتصال بالإنترنت'],
     [new AppException('Login failed: Exception: x'), 'Exception: Login failed: Exception: x'],
+    [new AppException(''), 'Exception: '],
     [new AppTypeError('bad'), 'TypeError: bad'],
     [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
     ['plain', 'plain'],
