@@ -44,6 +44,8 @@ const ENVELOPE_ROUTES: Array<[Method, string, EnvelopeHandler]> = [
   ['PATCH', 'payments_soft_delete.php', paymentRoutes.softDeletePayment],
 ];
 
+const ENVELOPE_URLS = new Set(ENVELOPE_ROUTES.map(([, file]) => API_PREFIX + file));
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const collapse = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
 
@@ -72,6 +74,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     reply.header('Access-Control-Max-Age', '600');
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
+
+  // Set before any route: a route keeps the error handler in force when it was added.
+  app.setErrorHandler((error, req, reply) => {
+    const err = error as Error & { statusCode?: number };
+    if (ENVELOPE_URLS.has(req.routeOptions.url ?? '')) {
+      // Oversized or unreadable requests still get the envelope, never a 4xx/5xx.
+      log(`${req.routeOptions.url} error:`, err.message);
+      return fail(reply, MSG.badBody);
+    }
+    if (collapse(req.url).startsWith(API_PREFIX))
+      return sendJson(reply, 404, { success: false, message: 'Not Found' });
+    const status = err.statusCode ?? 500;
+    return sendJson(reply, status >= 400 ? status : 500, { error: err.message });
+  });
 
   /** Test-only delays and injected failures; true when the answer was already given. */
   const interfere = async (file: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
@@ -123,7 +139,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null;
   if (staticDir) {
-    if (!existsSync(path.join(staticDir, 'index.html'))) throw new Error(`No index.html in ${staticDir}`);
+    if (!existsSync(path.join(staticDir, 'index.html'))) {
+      db.close();
+      throw new Error(`No index.html in ${staticDir}: build the client first (npx vite build)`);
+    }
     await app.register(fastifyStatic, { root: staticDir, index: 'index.html', wildcard: true });
   }
 
@@ -138,20 +157,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return sendJson(reply, 404, { success: false, message: 'Not Found' });
   });
 
-  app.setErrorHandler((error, req, reply) => {
-    const err = error as Error & { statusCode?: number };
-    const p = collapse(req.url);
-    if (p.startsWith(API_PREFIX)) {
-      // Oversized or unreadable requests still get the envelope, never a 4xx/5xx.
-      log(`${p} error:`, err.message);
-      return fail(reply, MSG.badBody);
-    }
-    const status = err.statusCode ?? 500;
-    return sendJson(reply, status >= 400 ? status : 500, { error: err.message });
-  });
-
   const host = opts.host ?? '127.0.0.1';
-  await app.listen({ port: opts.port ?? 0, host });
+  try {
+    await app.listen({ port: opts.port ?? 0, host });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
