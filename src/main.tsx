@@ -1,5 +1,72 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import './theme/index.ts';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app.tsx';
+import { errorText } from './core/exceptions.ts';
+import { logger } from './core/logger.ts';
+import { _firebaseBackgroundHandler } from './core/notification_service.ts';
+import { installBrowserPlatform } from './platform/browser.ts';
+import { platform } from './platform/index.ts';
+import { AppStatusProvider } from './providers/app_status_provider.ts';
+import { AuthProvider } from './providers/auth_provider.ts';
+import { exposeWebPushHooks } from './web_push_hooks.ts';
 
-setupIonicReact({ mode: 'md' });
-createRoot(document.getElementById('root')!).render(<IonApp />);
+async function optional(what: string, step: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    // Push is optional: without it the client works, it only shows no notifications.
+    logger.log(`main: ${what} failed - ${errorText(e)}`);
+  }
+}
+
+function showStartupError(root: HTMLElement, e: unknown): void {
+  logger.log(`main: start-up failed - ${errorText(e)}`);
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.className = 'startup-error';
+  const title = document.createElement('h2');
+  title.textContent = 'تعذر تشغيل التطبيق';
+  const text = document.createElement('p');
+  text.textContent = 'تعذر فتح التخزين المحلي على هذا الجهاز. يرجى إغلاق التطبيق وإعادة فتحه.';
+  box.append(title, text);
+  root.append(box);
+}
+
+export async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) return;
+  installBrowserPlatform();
+  setupIonicReact({ mode: 'md' });
+  exposeWebPushHooks();
+
+  await optional('push initialisation', () => platform.push.init());
+  try {
+    await platform.appCache.open();
+  } catch (e) {
+    showStartupError(root, e);
+    return;
+  }
+  await optional('background push handler', () =>
+    platform.push.setBackgroundHandler(_firebaseBackgroundHandler),
+  );
+  await optional('notification permission', () => platform.push.requestPermission());
+  await optional('system bars', () =>
+    platform.systemBars.style({
+      statusBarTransparent: true,
+      statusDarkIcons: true,
+      navBarColor: '#FFFFFF',
+      navDarkIcons: true,
+    }),
+  );
+
+  const authProvider = new AuthProvider();
+  const appStatusProvider = new AppStatusProvider();
+  await Promise.all([authProvider.init(), appStatusProvider.init()]);
+  await authProvider.refreshUserData();
+
+  // No StrictMode: its second mount would end the shell (and its session store) once in development.
+  createRoot(root).render(<MyApp authProvider={authProvider} appStatusProvider={appStatusProvider} />);
+}
+
+void main();

@@ -1,4 +1,4 @@
-import { matchRoutePath } from './routes.ts';
+import { INITIAL_LOCATION, matchRoutePath } from './routes.ts';
 
 export interface RedirectSession {
   user: { role: string } | null;
@@ -70,4 +70,19 @@ export function resolveRedirect(
     moved = true;
   }
   return moved ? current : null;
+}
+
+/**
+ * Where a navigation to `location` ends: the root address stands for the initial location, then the rules
+ * apply. Null when the location stays.
+ */
+export function navigationTarget(
+  location: string,
+  session: RedirectSession,
+  status: RedirectStatus,
+): string | null {
+  if (location === '/' || location === '') {
+    return resolveRedirect(INITIAL_LOCATION, session, status) ?? INITIAL_LOCATION;
+  }
+  return resolveRedirect(location, session, status);
 }

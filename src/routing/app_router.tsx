@@ -1,0 +1,147 @@
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import type { AppStatusProvider } from '../providers/app_status_provider.ts';
+import type { AuthProvider } from '../providers/auth_provider.ts';
+import LoginScreen from '../screens/auth/login_screen.tsx';
+import MaintenanceScreen from '../screens/maintenance_screen.tsx';
+import NotFoundScreen from '../screens/not_found_screen.tsx';
+import NotificationDetailsScreen from '../screens/notification_details_screen.tsx';
+import SelectContextScreen from '../screens/user/select_context_screen.tsx';
+import { claimExtra, navigatorKey, RouteExtraContext } from './navigation.ts';
+import { navigationTarget, roleHome } from './redirect.ts';
+import { EXTRA_READERS, ROUTE_PATHS, type RoutePath } from './routes.ts';
+
+// biome-ignore lint/suspicious/noExplicitAny: screens take the arguments their route reads
+type Screen = ComponentType<any>;
+
+// The consoles load on first use, so the sign-in screens come up with the smallest bundle.
+const SCREENS: Record<RoutePath, Screen> = {
+  '/maintenance': MaintenanceScreen,
+  '/login': LoginScreen,
+  '/select_context': SelectContextScreen,
+  '/notification/:id': NotificationRoute,
+  '/notes/offices': lazy(() => import('../screens/notes/offices_picker_screen.tsx')),
+  '/notes/office_notes': lazy(() => import('../screens/notes/office_notes_screen.tsx')),
+  '/notes/add_edit': lazy(() => import('../screens/notes/add_edit_note_screen.tsx')),
+  '/owner': lazy(() => import('../screens/owner/institution_dashboard.tsx')),
+  '/owner/audit_log': lazy(() => import('../screens/owner/audit_log_screen.tsx')),
+  '/owner/offices': lazy(() => import('../screens/owner/offices_list_screen.tsx')),
+  '/owner/office_details': lazy(() => import('../screens/owner/office_details_screen.tsx')),
+  '/owner/customers': lazy(() => import('../screens/owner/customers_list_screen.tsx')),
+  '/owner/customer_details': lazy(() => import('../screens/owner/customer_details_screen.tsx')),
+  '/owner/direct_sales': lazy(() => import('../screens/owner/direct_sales_screen.tsx')),
+  '/admin': lazy(() => import('../screens/admin/office_dashboard.tsx')),
+  '/admin/customers': lazy(() => import('../screens/admin/admin_customers_list_screen.tsx')),
+  '/admin/customer_details': lazy(() => import('../screens/admin/admin_customer_details_screen.tsx')),
+  '/admin/direct_sales': lazy(() => import('../screens/admin/direct_sales_screen_admin.tsx')),
+  '/late_customers': lazy(() => import('../screens/late_customers_screen.tsx')),
+  '/user_archive': lazy(() => import('../screens/user_archive_screen.tsx')),
+  '/user': lazy(() => import('../screens/user/my_loan_screen.tsx')),
+  '/user/payment_history': lazy(() => import('../screens/user/payment_history_screen.tsx')),
+};
+
+function NotificationRoute() {
+  const { id } = useParams();
+  return <NotificationDetailsScreen id={id ?? '0'} />;
+}
+
+/** Hands the router's navigator to code outside the screen tree while the router is mounted. */
+function NavigatorBridge() {
+  const router = useIonRouter();
+  const ref = useRef(router);
+  ref.current = router;
+  useEffect(() => {
+    navigatorKey.current = {
+      push: (l) => ref.current.push(l, 'forward', 'push'),
+      replace: (l) => ref.current.navigateRoot(l),
+      back: () => ref.current.goBack(),
+      canGoBack: () => ref.current.canGoBack(),
+    };
+    return () => {
+      navigatorKey.current = null;
+    };
+  }, []);
+  return null;
+}
+
+interface Decision {
+  target: string | null;
+  args: Record<string, unknown>;
+  extra: unknown;
+}
+
+export interface AppRouterInstance {
+  /** The router with its routes; render it once. */
+  View: ComponentType;
+}
+
+export const AppRouter = {
+  router(auth: AuthProvider, status: AppStatusProvider): AppRouterInstance {
+    // One decision per history entry: re-renders caused by store changes never redirect.
+    const decisions = new Map<string, Decision>();
+
+    const decide = (key: string, location: string, path: RoutePath | null): Decision => {
+      const known = decisions.get(key);
+      if (known) return known;
+      const target = navigationTarget(location, auth, status);
+      let decision: Decision = { target, args: {}, extra: undefined };
+      if (target === null && path !== null) {
+        const extra = claimExtra(key, location);
+        const args = EXTRA_READERS[path](extra);
+        decision =
+          args === null
+            ? // Opened without the data it needs (such as after a reload): back to a page that has it.
+              { target: auth.user ? roleHome(auth.user.role) : '/login', args: {}, extra }
+            : { target: null, args, extra };
+      }
+      decisions.set(key, decision);
+      return decision;
+    };
+
+    function Guarded({ path, children }: { path: RoutePath | null; children: (args: object) => ReactNode }) {
+      const location = useLocation();
+      // The entry this page was opened for; later locations belong to other pages.
+      const [entry] = useState(() => ({ key: location.key, location: location.pathname + location.search }));
+      const d = decide(entry.key, entry.location, path);
+      if (d.target !== null) return <Navigate to={d.target} replace />;
+      return <RouteExtraContext.Provider value={d.extra}>{children(d.args)}</RouteExtraContext.Provider>;
+    }
+
+    function View() {
+      return (
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <NavigatorBridge />
+          <IonRouterOutlet>
+            {ROUTE_PATHS.map((path) => {
+              const Screen = SCREENS[path];
+              return (
+                <Route
+                  key={path}
+                  path={path}
+                  element={
+                    <Guarded path={path}>
+                      {(args) => (
+                        <Suspense fallback={null}>
+                          <Screen {...args} />
+                        </Suspense>
+                      )}
+                    </Guarded>
+                  }
+                />
+              );
+            })}
+            <Route
+              path="/"
+              element={<Guarded path={null}>{() => <Navigate to="/login" replace />}</Guarded>}
+            />
+            <Route path="*" element={<Guarded path={null}>{() => <NotFoundScreen />}</Guarded>} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      );
+    }
+
+    return { View };
+  },
+};
