@@ -19,9 +19,10 @@ export async function renderInApp(ui: ReactNode) {
     document.body.style.margin = '0';
     ready = true;
   }
-  const result = await render(<IonApp style={{ fontFamily: 'Cairo, sans-serif' }}>{ui}</IonApp>);
+  const wrap = (node: ReactNode) => <IonApp style={{ fontFamily: 'Cairo, sans-serif' }}>{node}</IonApp>;
+  const result = await render(wrap(ui));
   await document.fonts.ready;
-  return result;
+  return { ...result, rerender: (next: ReactNode) => result.rerender(wrap(next)) };
 }
 
 export const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
