@@ -1,5 +1,127 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonContent, IonPage } from '@ionic/react';
+import { mdiBank, mdiFaceAgent, mdiPhone, mdiShieldCheck } from '@mdi/js';
+import { type FormEvent, useEffect, useReducer, useState } from 'react';
+import { ApiService } from '../../core/api_service.ts';
+import { platform } from '../../platform/index.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { useStore } from '../../providers/store_scope.tsx';
+import { navigateReplace } from '../../routing/navigation.ts';
+import { DeviceService } from '../../services/device_service.ts';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import { showToast } from '../../widgets/ui/toast.ts';
+import { openSupportScreen } from '../support_screen.tsx';
+import { filterPhoneInput, LoginScreenModel } from './login_state.ts';
+import '../../widgets/ui/animations.css';
+import './login_screen.css';
+
+const LOGO_SRC = `${import.meta.env.BASE_URL}assets/logo.png`;
+
+/** The red toast of the sign-in screens. */
+export function showSignInError(message: string): void {
+  void showToast(message, { kind: 'error' });
+}
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div className="login-logo login-logo-drawn">
+        <MdiIcon path={mdiBank} size={50} color="#FFFFFF" />
+      </div>
+    );
+  }
+  return (
+    <div className="login-logo">
+      <img src={LOGO_SRC} alt="" onError={() => setFailed(true)} />
+    </div>
+  );
+}
 
 export default function LoginScreen() {
-  return <PlaceholderScreen title="تسجيل الدخول" />;
+  const auth = useStore(AuthProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [phone, setPhone] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [model] = useState(
+    () =>
+      new LoginScreenModel({
+        session: auth,
+        getDeviceId: () => DeviceService.getDeviceId(),
+        updateFcmToken: (token, userId) => ApiService.updateFcmToken(token, userId),
+        navigateReplace,
+        showError: showSignInError,
+      }),
+  );
+
+  useEffect(() => {
+    model.open(platform.push, redraw);
+    return () => model.close();
+  }, [model]);
+
+  const onSubmit = async (e: FormEvent) => {
+    e.preventDefault();
+    const message = await model.login(phone);
+    if (model.isMounted) setFieldError(message);
+  };
+
+  const busy = auth.isLoading;
+  return (
+    <IonPage>
+      <IonContent className="login-content">
+        <div className="login-center">
+          <div className="login-body enter-fade-slide">
+            <div className="login-header-row">
+              <button type="button" className="login-support-button" onClick={() => void openSupportScreen()}>
+                <MdiIcon path={mdiFaceAgent} size={20} />
+                الدعم الفني
+              </button>
+            </div>
+            <Logo />
+            <h1 className="login-product">زَنيد</h1>
+            <p className="login-tagline">نظام كشف الحساب الإلكتروني</p>
+
+            <form className="login-card" noValidate onSubmit={onSubmit}>
+              <h2>تسجيل الدخول</h2>
+              <div className={`login-field${fieldError ? ' login-field-invalid' : ''}`}>
+                <MdiIcon path={mdiPhone} size={22} color="#3E64FF" />
+                <div className="login-field-text">
+                  <label htmlFor="login-phone">رقم الهاتف</label>
+                  <input
+                    id="login-phone"
+                    name="phone"
+                    type="tel"
+                    inputMode="tel"
+                    dir="ltr"
+                    autoComplete="tel"
+                    placeholder="07xxxxxxxx"
+                    value={phone}
+                    aria-invalid={fieldError ? true : undefined}
+                    aria-describedby={fieldError ? 'login-phone-error' : undefined}
+                    onChange={(e) => setPhone(filterPhoneInput(e.target.value))}
+                  />
+                </div>
+              </div>
+              {fieldError && (
+                <p id="login-phone-error" className="login-field-error" role="alert">
+                  {fieldError}
+                </p>
+              )}
+              <button type="submit" className="login-button" disabled={busy} aria-busy={busy || undefined}>
+                {busy ? (
+                  <span className="button-spinner" role="progressbar" aria-label="جارٍ تسجيل الدخول" />
+                ) : (
+                  'دخول'
+                )}
+              </button>
+            </form>
+
+            <div className="login-security">
+              <MdiIcon path={mdiShieldCheck} size={22} color="#3E64FF" />
+              <span>سيُربط حسابك بهذا الجهاز لأغراض الأمان</span>
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,116 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { mdiCodeTags, mdiDomain } from '@mdi/js';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { logger } from '../../core/logger.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { useStore } from '../../providers/store_scope.tsx';
+import { navigateReplace } from '../../routing/navigation.ts';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import { showSignInError } from '../auth/login_screen.tsx';
+import { confirmableId, readOfficeChoices, SelectContextModel } from './select_context_state.ts';
+import '../../widgets/ui/animations.css';
+import '../auth/login_screen.css';
+import './select_context_screen.css';
 
 export default function SelectContextScreen() {
-  return <PlaceholderScreen title="اختيار المكتب" />;
+  const auth = useStore(AuthProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(
+    () => new SelectContextModel({ session: auth, navigateReplace, showError: showSignInError }),
+  );
+  useEffect(() => () => model.close(), [model]);
+
+  const pending = auth.pendingOffices;
+  // Entries may share an id, so each tile is known by its place in the fixed list.
+  const choices = useMemo(() => readOfficeChoices(pending).map((c, slot) => ({ ...c, slot })), [pending]);
+  const none = !pending || pending.length === 0;
+
+  useEffect(() => {
+    if (none) {
+      logger.log('No pending offices list, redirecting to login');
+      const frame = requestAnimationFrame(() => navigateReplace('/login'));
+      return () => cancelAnimationFrame(frame);
+    }
+    logger.log(`Showing context selection for ${pending?.length ?? 0} offices`);
+  }, [none, pending]);
+
+  if (none) {
+    return (
+      <IonPage>
+        <IonContent className="context-content" scrollY={false}>
+          <div className="context-waiting">
+            <IonSpinner name="circular" aria-label="جارٍ التحميل" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const ready = confirmableId(model.selectedId) !== null && model.selectedKey !== null;
+  const busy = auth.isLoading;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>اختر المؤسسة/المكتب</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="context-content" scrollY={false}>
+        <div className="context-column enter-fade-slide">
+          <div className="context-header">
+            <div className="context-emblem">
+              <MdiIcon path={mdiDomain} size={36} color="#FFFFFF" />
+            </div>
+            <h2>اختر السياق المناسب</h2>
+            <p>يرجى اختيار المؤسسة والمكتب الذي تريد الدخول إليه</p>
+          </div>
+
+          <div className="context-list" role="radiogroup" aria-label="المؤسسات والمكاتب">
+            {choices.map((c) => {
+              const chosen = model.isChosen(c);
+              return (
+                // biome-ignore lint/a11y/useSemanticElements: several entries may be chosen together, which native radios cannot show
+                <button
+                  key={c.slot}
+                  type="button"
+                  role="radio"
+                  aria-checked={chosen}
+                  className={`context-tile${chosen ? ' context-tile-chosen' : ''}`}
+                  onClick={() => {
+                    model.select(c);
+                    redraw();
+                  }}
+                >
+                  <span className="context-radio" aria-hidden="true" />
+                  <span className="context-tile-text">
+                    <span className="context-tile-title">{c.title}</span>
+                    <span className="context-tile-code">
+                      <MdiIcon path={mdiCodeTags} size={16} />
+                      <span>كود المؤسسة: {c.institutionCode}</span>
+                    </span>
+                  </span>
+                </button>
+              );
+            })}
+          </div>
+
+          <div className="context-footer">
+            <button
+              type="button"
+              className={`context-confirm${ready ? ' context-confirm-ready' : ''}`}
+              disabled={!model.canConfirm}
+              aria-busy={busy || undefined}
+              onClick={() => void model.confirm().then(redraw)}
+            >
+              {busy ? (
+                <span className="button-spinner" role="progressbar" aria-label="جارٍ التأكيد" />
+              ) : (
+                'تأكيد الاختيار'
+              )}
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -7,6 +7,10 @@ export interface ToastOptions {
   kind?: ToastKind;
   /** How long the toast stays, in ms; 4 s by default. */
   durationMs?: number;
+  /** A background other than the kind's own. */
+  color?: string;
+  /** An icon before the message: an ionicons icon (its SVG address). */
+  icon?: string;
 }
 
 export const TOAST_COLORS: Record<ToastKind, string> = {
@@ -17,36 +21,49 @@ export const TOAST_COLORS: Record<ToastKind, string> = {
 
 export const TOAST_DEFAULT_MS = 4000;
 
-let current: HTMLIonToastElement | null = null;
+/** Toasts wait their turn: each shows after the one before it has gone. */
+let queue: Promise<void> = Promise.resolve();
+
+let styled = false;
+function ensureStyle(): void {
+  if (styled || typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.textContent =
+    '.app-toast{--start:16px;--end:16px;--color:#FFFFFF;--border-radius:12px}' +
+    '.app-toast::part(message){font-size:14px;font-weight:500}' +
+    '.app-toast::part(icon){color:#FFFFFF}';
+  document.head.appendChild(style);
+  styled = true;
+}
 
 /**
- * Shows one floating toast at the bottom; a new toast replaces the one on screen. Resolves once it is
- * presented. Never throws: a toast that cannot show is not worth failing the caller for.
+ * Shows a floating toast at the bottom; while another is on screen it waits for that one to go. Resolves
+ * once it is presented. Never throws: a toast that cannot show is not worth failing the caller for.
  */
-export async function showToast(message: string, opts: ToastOptions = {}): Promise<void> {
+export function showToast(message: string, opts: ToastOptions = {}): Promise<void> {
   const kind = opts.kind ?? 'neutral';
-  try {
-    defineCustomElement();
-    const previous = current;
-    current = null;
-    if (previous) void previous.dismiss().catch(() => undefined);
-    const toast = await toastController.create({
-      message,
-      duration: opts.durationMs ?? TOAST_DEFAULT_MS,
-      position: 'bottom',
-      cssClass: ['app-toast', `app-toast-${kind}`],
-      // Colour set straight on the host so no theme colour needs defining.
-      htmlAttributes: { 'data-kind': kind },
+  return new Promise<void>((presented) => {
+    queue = queue.then(async () => {
+      try {
+        defineCustomElement();
+        ensureStyle();
+        const toast = await toastController.create({
+          message,
+          duration: opts.durationMs ?? TOAST_DEFAULT_MS,
+          position: 'bottom',
+          icon: opts.icon,
+          cssClass: ['app-toast', `app-toast-${kind}`],
+          htmlAttributes: { 'data-kind': kind },
+        });
+        // Colour set straight on the host so no theme colour needs defining.
+        toast.style.setProperty('--background', opts.color ?? TOAST_COLORS[kind]);
+        await toast.present();
+        presented();
+        await toast.onDidDismiss();
+      } catch {
+        // no document (tests in node) or overlay failure: nothing to show
+        presented();
+      }
     });
-    toast.style.setProperty('--background', TOAST_COLORS[kind]);
-    toast.style.setProperty('--color', '#FFFFFF');
-    toast.style.setProperty('--border-radius', '12px');
-    current = toast;
-    toast.addEventListener('ionToastDidDismiss', () => {
-      if (current === toast) current = null;
-    });
-    await toast.present();
-  } catch {
-    // no document (tests in node) or overlay failure: nothing to show
-  }
+  });
 }
