@@ -40,8 +40,8 @@ export class NavigationHandler {
     });
   }
 
+  /** Closes the stream: locations added before still reach their listeners, nothing more can be added. */
   dispose(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 }
