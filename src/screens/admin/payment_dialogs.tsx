@@ -1,0 +1,299 @@
+import { IonIcon, IonModal, IonProgressBar } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { ApiService } from '../../core/api_service';
+import { parseYmdLocal, startOfLocalDay, ymdLocal } from '../../core/dates';
+import type { LoanModel } from '../../models/loan_model';
+import type { PaymentModel } from '../../models/payment_model';
+import { confirm } from '../../widgets/ui/confirm';
+import { showToast } from '../../widgets/ui/toast';
+import {
+  addForm,
+  chooseKind,
+  createArgs,
+  DIALOG_TEXTS,
+  dateButtonLabel,
+  editForm,
+  FIRST_PICKABLE_DAY,
+  type FormErrors,
+  isValid,
+  kindValue,
+  NO_OFFICE_MESSAGE,
+  OTHER_KIND,
+  type PaymentForm,
+  pickerInitialDate,
+  SaveFlow,
+  updateArgs,
+  validate,
+} from './payment_form';
+import './payment_dialogs.css';
+
+/** true: saved; false: "إلغاء"; null: dismissed. */
+export type DialogAnswer = boolean | null;
+
+type Opening =
+  | { mode: 'add'; loan: LoanModel; kinds: string[] }
+  | { mode: 'edit'; payment: PaymentModel; kinds: string[] };
+type Request = Opening & { resolve: (a: DialogAnswer) => void };
+
+/** The entry dialogs of one screen: render `dialogs` once, then open them with the two functions. */
+export function usePaymentDialogs(): {
+  dialogs: ReactNode;
+  showAddPaymentDialog(loan: LoanModel, kinds: string[]): Promise<DialogAnswer>;
+  showEditPaymentDialog(payment: PaymentModel, kinds: string[]): Promise<DialogAnswer>;
+} {
+  const [request, setRequest] = useState<(Request & { key: number }) | null>(null);
+  const counter = useRef(0);
+
+  const open = useCallback(
+    (r: Opening) =>
+      new Promise<DialogAnswer>((resolve) => {
+        counter.current += 1;
+        setRequest({ ...r, resolve, key: counter.current });
+      }),
+    [],
+  );
+
+  const showAddPaymentDialog = useCallback(
+    (loan: LoanModel, kinds: string[]) => open({ mode: 'add', loan, kinds }),
+    [open],
+  );
+  const showEditPaymentDialog = useCallback(
+    (payment: PaymentModel, kinds: string[]) => open({ mode: 'edit', payment, kinds }),
+    [open],
+  );
+
+  const dialogs = request ? (
+    <PaymentEntryDialog
+      key={request.key}
+      request={request}
+      onGone={() => setRequest((cur) => (cur?.key === request.key ? null : cur))}
+    />
+  ) : null;
+
+  return { dialogs, showAddPaymentDialog, showEditPaymentDialog };
+}
+
+function PaymentEntryDialog({ request, onGone }: { request: Request; onGone: () => void }) {
+  const [form, setForm] = useState<PaymentForm>(() =>
+    request.mode === 'add' ? addForm(request.loan, request.kinds) : editForm(request.payment, request.kinds),
+  );
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [isOpen, setIsOpen] = useState(true);
+  const [, redraw] = useState(0);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const dateInput = useRef<HTMLInputElement>(null);
+  const texts = DIALOG_TEXTS[request.mode];
+
+  const flow = useMemo(
+    () =>
+      new SaveFlow(
+        {
+          confirm: () => confirm({ title: texts.confirmTitle, message: texts.confirmMessage }),
+          precondition: () =>
+            request.mode === 'add' && request.loan.officeId === null ? NO_OFFICE_MESSAGE : null,
+          write: async () => {
+            const f = formRef.current;
+            if (request.mode === 'add') {
+              const args = createArgs(f, request.loan);
+              if (!args) throw new Error(NO_OFFICE_MESSAGE);
+              await ApiService.createPayment(args);
+            } else {
+              await ApiService.updatePayment(updateArgs(f, request.payment));
+            }
+          },
+          toast: (message, kind) => void showToast(message, { kind }),
+          close: (answer) => {
+            request.resolve(answer);
+            setIsOpen(false);
+          },
+        },
+        () => redraw((n) => n + 1),
+        texts.done,
+      ),
+    [request, texts],
+  );
+
+  const busy = flow.busy;
+  const writing = flow.writing;
+  const set = (over: Partial<PaymentForm>) => setForm((f) => ({ ...f, ...over }));
+
+  const onSave = () => {
+    if (flow.phase !== 'editing') return;
+    const e = validate(formRef.current);
+    setErrors(e);
+    if (isValid(e)) void flow.save();
+  };
+
+  const openPicker = () => {
+    const input = dateInput.current;
+    if (!input || busy) return;
+    input.value = ymdLocal(pickerInitialDate(formRef.current.date));
+    try {
+      input.showPicker();
+    } catch {
+      input.focus();
+    }
+  };
+
+  const today = ymdLocal(startOfLocalDay(new Date()));
+  const ids = `pd-${request.mode}`;
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="pd-modal"
+      backdropDismiss={!busy}
+      canDismiss={async () => !flow.busy}
+      onDidDismiss={() => {
+        flow.cancel(null);
+        onGone();
+      }}
+      aria-labelledby={`${ids}-title`}
+    >
+      <div className="pd-dialog" dir="rtl" aria-busy={writing}>
+        <h2 className="pd-title" id={`${ids}-title`}>
+          {texts.title}
+        </h2>
+        {writing ? (
+          <IonProgressBar type="indeterminate" className="pd-progress" />
+        ) : (
+          <div className="pd-progress" />
+        )}
+        <form
+          className="pd-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSave();
+          }}
+        >
+          <fieldset disabled={writing} className="pd-fields">
+            {request.mode === 'add' && (
+              <Field id={`${ids}-name`} label="اسم العميل" error={errors.custName}>
+                <input
+                  id={`${ids}-name`}
+                  className="pd-input"
+                  value={form.custName}
+                  onChange={(e) => set({ custName: e.target.value })}
+                />
+              </Field>
+            )}
+            <Field id={`${ids}-kind`} label="النوع (tp)" error={errors.kind}>
+              <select
+                id={`${ids}-kind`}
+                className="pd-input"
+                value={kindValue(form) ?? ''}
+                onChange={(e) => setForm((f) => chooseKind(f, e.target.value))}
+              >
+                {kindValue(form) === null && <option value="" disabled hidden />}
+                {form.kinds.map((k) => (
+                  <option key={k} value={k}>
+                    {k}
+                  </option>
+                ))}
+                <option value={OTHER_KIND}>{OTHER_KIND}</option>
+              </select>
+            </Field>
+            {form.otherKind && (
+              <Field id={`${ids}-typed`} label="اكتب النوع" error={errors.typedKind}>
+                <input
+                  id={`${ids}-typed`}
+                  className="pd-input"
+                  value={form.typedKind}
+                  onChange={(e) => set({ typedKind: e.target.value })}
+                />
+              </Field>
+            )}
+            <Field id={`${ids}-amount`} label="المبلغ" error={errors.amount}>
+              <input
+                id={`${ids}-amount`}
+                className="pd-input"
+                inputMode="decimal"
+                dir="ltr"
+                value={form.amount}
+                onChange={(e) => set({ amount: e.target.value })}
+              />
+            </Field>
+            <Field id={`${ids}-profit`} label="الربح" error={errors.profit}>
+              <input
+                id={`${ids}-profit`}
+                className="pd-input"
+                inputMode="decimal"
+                dir="ltr"
+                value={form.profit}
+                onChange={(e) => set({ profit: e.target.value })}
+              />
+            </Field>
+            <Field id={`${ids}-notes`} label="ملاحظات">
+              <textarea
+                id={`${ids}-notes`}
+                className="pd-input"
+                rows={2}
+                value={form.notes}
+                onChange={(e) => set({ notes: e.target.value })}
+              />
+            </Field>
+            <button type="button" className="pd-date" onClick={openPicker}>
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
+              <span>{dateButtonLabel(form)}</span>
+            </button>
+            <input
+              ref={dateInput}
+              type="date"
+              className="pd-date-input"
+              tabIndex={-1}
+              aria-label="التاريخ"
+              min={ymdLocal(FIRST_PICKABLE_DAY)}
+              max={today}
+              onChange={(e) => {
+                const day = parseYmdLocal(e.target.value);
+                if (day && day >= FIRST_PICKABLE_DAY && day <= startOfLocalDay(new Date()))
+                  set({ date: day });
+              }}
+            />
+          </fieldset>
+          <div className="pd-actions">
+            <button
+              type="button"
+              className="pd-button pd-cancel"
+              disabled={busy}
+              onClick={() => flow.cancel(false)}
+            >
+              إلغاء
+            </button>
+            <button type="submit" className="pd-button pd-save" disabled={busy}>
+              {texts.save}
+            </button>
+          </div>
+        </form>
+      </div>
+    </IonModal>
+  );
+}
+
+function Field({
+  id,
+  label,
+  error,
+  children,
+}: {
+  id: string;
+  label: string;
+  error?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="pd-field">
+      <label htmlFor={id} className="pd-label">
+        {label}
+      </label>
+      {children}
+      {error && (
+        <div className="pd-error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { inject } from 'vitest';
+import { setServiceBaseUrl } from '../../src/core/config';
+import { LoanModel } from '../../src/models/loan_model';
+import { installBrowserPlatform } from '../../src/platform/browser';
+import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
+import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
+
+const base = () => inject('standinUrl');
+
+/** Renders the loan screen against the stand-in service, as the route would with `loan` as its extra. */
+export async function openLoanScreen(loan: LoanModel) {
+  installBrowserPlatform();
+  setServiceBaseUrl(base());
+  return renderInApp(<AdminCustomerDetailsScreen loan={loan} />);
+}
+
+/** A test switch of the stand-in service. */
+export async function control(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${base()}/__test/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export interface StoredPayment {
+  id: number;
+  amount: number;
+  profit: number;
+  tp: string | null;
+  deleted_mobl: number;
+  [k: string]: unknown;
+}
+
+/** Every stored row of a loan, withdrawn ones included. */
+export const storedPayments = (estId: number) =>
+  control(`payments?est_id=${estId}`) as Promise<StoredPayment[]>;
+
+/** The loan row of the seeded demo data, as the customer list hands it over. */
+export function seededLoan(over: Record<string, unknown>): LoanModel {
+  return LoanModel.fromJson({ institution_id: 1, office_id: 1, ...over });
+}
+
+/** Waits until `check` holds, polling; fails with the last error after `ms`. */
+export async function until(check: () => void | Promise<void>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+      await sleep(50);
+    }
+  }
+}
+
+/** The toast on screen: its text and kind, or null. */
+export function shownToast(): { message: string; kind: string | null } | null {
+  const toasts = [...document.querySelectorAll('ion-toast')].filter(
+    (t) => !t.classList.contains('overlay-hidden'),
+  );
+  const t = toasts.at(-1) as (HTMLElement & { message?: string }) | undefined;
+  if (!t) return null;
+  return { message: String(t.message ?? ''), kind: t.getAttribute('data-kind') };
+}
