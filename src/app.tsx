@@ -43,15 +43,18 @@ function shellScope(auth: AuthProvider, status: AppStatusProvider): StoreScope {
 export function MyApp({
   authProvider,
   appStatusProvider,
+  initialEntries,
 }: {
   authProvider: AuthProvider;
   appStatusProvider: AppStatusProvider;
+  /** Keeps the history in memory, starting at these entries (component tests). */
+  initialEntries?: string[];
 }) {
   const [shell] = useState(() => ({
     _authProvider: authProvider,
     _appStatusProvider: appStatusProvider,
     scope: shellScope(authProvider, appStatusProvider),
-    _router: AppRouter.router(authProvider, appStatusProvider),
+    _router: AppRouter.router(authProvider, appStatusProvider, { initialEntries }),
   }));
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import type { AppStatusProvider } from '../providers/app_status_provider.ts';
@@ -58,6 +58,10 @@ function NavigatorBridge() {
       replace: (l) => ref.current.navigateRoot(l),
       back: () => ref.current.goBack(),
       canGoBack: () => ref.current.canGoBack(),
+      location: () => {
+        const info = ref.current.routeInfo;
+        return info ? info.pathname + (info.search ?? '') : '';
+      },
     };
     return () => {
       navigatorKey.current = null;
@@ -78,7 +82,12 @@ export interface AppRouterInstance {
 }
 
 export const AppRouter = {
-  router(auth: AuthProvider, status: AppStatusProvider): AppRouterInstance {
+  /** `initialEntries` keeps the history in memory instead of the address bar (component tests). */
+  router(
+    auth: AuthProvider,
+    status: AppStatusProvider,
+    opts: { initialEntries?: string[] } = {},
+  ): AppRouterInstance {
     // One decision per history entry: re-renders caused by store changes never redirect.
     const decisions = new Map<string, Decision>();
 
@@ -109,9 +118,20 @@ export const AppRouter = {
       return <RouteExtraContext.Provider value={d.extra}>{children(d.args)}</RouteExtraContext.Provider>;
     }
 
+    const future = { v7_startTransition: true, v7_relativeSplatPath: true };
+    function Shell({ children }: { children: ReactNode }) {
+      return opts.initialEntries ? (
+        <IonReactMemoryRouter initialEntries={opts.initialEntries} future={future}>
+          {children}
+        </IonReactMemoryRouter>
+      ) : (
+        <IonReactRouter future={future}>{children}</IonReactRouter>
+      );
+    }
+
     function View() {
       return (
-        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <Shell>
           <NavigatorBridge />
           <IonRouterOutlet>
             {ROUTE_PATHS.map((path) => {
@@ -138,7 +158,7 @@ export const AppRouter = {
             />
             <Route path="*" element={<Guarded path={null}>{() => <NotFoundScreen />}</Guarded>} />
           </IonRouterOutlet>
-        </IonReactRouter>
+        </Shell>
       );
     }
 

@@ -8,6 +8,8 @@ export interface Navigator {
   replace(location: string): void;
   back(): void;
   canGoBack(): boolean;
+  /** The path and query shown now. */
+  location(): string;
 }
 
 /** The router's navigator while it exists; null before the router is mounted and after it is gone. */
