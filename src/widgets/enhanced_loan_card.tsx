@@ -1,0 +1,187 @@
+import { IonModal } from '@ionic/react';
+import {
+  mdiAccount,
+  mdiAlert,
+  mdiCalendar,
+  mdiCash,
+  mdiCashCheck,
+  mdiCashMinus,
+  mdiCurrencyUsd,
+  mdiNoteText,
+  mdiNoteTextOutline,
+} from '@mdi/js';
+import { type KeyboardEvent, type MouseEvent, useState } from 'react';
+import { cssColor } from '../core/text_styles';
+import { AppUtils } from '../core/utils';
+import type { LoanModel } from '../models/loan_model';
+import {
+  hasNotes,
+  type InfoTileKind,
+  infoTiles,
+  installmentFigures,
+  isFormClosedButNotPaid,
+} from './enhanced_loan_card_state';
+import { FitText } from './ui/fit_text';
+import { MdiIcon } from './ui/mdi_icon';
+import { showToast } from './ui/toast';
+import './widgets.css';
+
+export interface EnhancedLoanCardProps {
+  loan: LoanModel;
+  onTap: () => void;
+  /** Show the office line (the institution-wide list). */
+  showOffice?: boolean;
+}
+
+const TILE_ICONS: Record<InfoTileKind, string> = {
+  loan: mdiCash,
+  remaining: mdiCashMinus,
+  paid: mdiCashCheck,
+  usd: mdiCurrencyUsd,
+  date: mdiCalendar,
+};
+
+const PRIMARY = 0xff3e64ff;
+
+/** One loan form in a customer list; a tap opens it, the notes button shows its notes. */
+export function EnhancedLoanCard({ loan, onTap, showOffice = false }: EnhancedLoanCardProps) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const statusColor = AppUtils.getStatusColor(loan.status);
+  const withNotes = hasNotes(loan.notes);
+  const installments = installmentFigures(loan);
+
+  const onNotes = (e: MouseEvent) => {
+    e.stopPropagation();
+    if (withNotes) setSheetOpen(true);
+    else void showToast('لا توجد ملاحظات', { kind: 'neutral' });
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      onTap();
+    }
+  };
+
+  return (
+    <>
+      {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own notes button, which a button cannot */}
+      <div
+        role="button"
+        tabIndex={0}
+        className="zw-card"
+        style={{ border: `1px solid ${cssColor(statusColor, 0.3)}` }}
+        onClick={onTap}
+        onKeyDown={onKey}
+        data-testid="loan-card"
+      >
+        <div className="zw-card-header">
+          <div className="zw-card-avatar" style={{ background: cssColor(statusColor, 0.1) }}>
+            <MdiIcon path={mdiAccount} size={24} color={cssColor(statusColor)} />
+          </div>
+          <div className="zw-card-who">
+            <FitText
+              className="zw-card-name"
+              text={loan.custName}
+              maxSize={17}
+              minSize={12}
+              style={{ fontWeight: 700, color: '#2d3142' }}
+            />
+            {loan.phoneNumber !== null && loan.phoneNumber !== '' && (
+              <div className="zw-card-phone" dir="ltr">
+                {loan.phoneNumber}
+              </div>
+            )}
+            <div className="zw-card-line">الصنف: {loan.recName}</div>
+            {showOffice && loan.officeName !== null && (
+              <div className="zw-card-line">المكتب: {loan.officeName}</div>
+            )}
+          </div>
+          <div className="zw-card-end">
+            <span className="zw-chip" style={{ background: cssColor(statusColor), fontSize: 11 }}>
+              {AppUtils.getStatusLabel(loan.status)}
+            </span>
+            <button
+              type="button"
+              className="zw-notes-button"
+              aria-label="الملاحظات"
+              data-has-notes={withNotes}
+              style={{ background: withNotes ? cssColor(PRIMARY, 0.1) : cssColor(0xff757575, 0.1) }}
+              onClick={onNotes}
+            >
+              <MdiIcon path={mdiNoteTextOutline} size={20} color={withNotes ? '#3e64ff' : '#757575'} />
+            </button>
+          </div>
+        </div>
+
+        {isFormClosedButNotPaid(loan) && (
+          <div className="zw-warning" data-testid="loan-warning">
+            <MdiIcon path={mdiAlert} size={20} color="#ef6c00" />
+            <span>تم غلق الاستمارة قبل السداد الكامل</span>
+          </div>
+        )}
+
+        <div className="zw-info-grid">
+          {infoTiles(loan).map((t) => (
+            <div
+              key={t.kind}
+              className="zw-info-tile"
+              data-kind={t.kind}
+              style={{ background: cssColor(t.color, 0.09), border: `1px solid ${cssColor(t.color, 0.2)}` }}
+            >
+              <div className="zw-info-head">
+                <MdiIcon path={TILE_ICONS[t.kind]} size={18} color={cssColor(t.color)} />
+                <span className="zw-info-label">{t.label}</span>
+              </div>
+              <FitText
+                className="zw-info-value"
+                text={t.value}
+                maxSize={14}
+                minSize={9}
+                style={{ fontWeight: 700, color: cssColor(t.color) }}
+              />
+            </div>
+          ))}
+        </div>
+
+        {installments && (
+          <div className="zw-installments" data-testid="installments">
+            <div className="zw-installments-head">
+              <span>تقدم سداد الأقساط</span>
+              <span dir="ltr">{installments.countText}</span>
+            </div>
+            <div
+              className="zw-progress"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(installments.progress * 100)}
+            >
+              <div className="zw-progress-bar" style={{ width: `${installments.progress * 100}%` }} />
+            </div>
+            {installments.remaining > 0 && (
+              <div className="zw-installments-left">المتبقي: {installments.remaining} قسط</div>
+            )}
+          </div>
+        )}
+      </div>
+      {withNotes && (
+        <IonModal
+          isOpen={sheetOpen}
+          onWillDismiss={() => setSheetOpen(false)}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          className="zw-notes-sheet"
+        >
+          <div className="zw-notes-content" data-testid="notes-sheet">
+            <div className="zw-notes-title">
+              <MdiIcon path={mdiNoteText} size={24} color="#3e64ff" />
+              <span>الملاحظات</span>
+            </div>
+            <div className="zw-notes-divider" />
+            <p className="zw-notes-text">{loan.notes!.trim()}</p>
+          </div>
+        </IonModal>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+// What the loan card shows, decided from the record alone.
+import { AppUtils } from '../core/utils';
+import type { LoanModel } from '../models/loan_model';
+
+export const hasNotes = (notes: string | null): notes is string => notes !== null && notes.trim() !== '';
+
+/** A form marked completed (exactly so written) while less than its total was paid. */
+export const isFormClosedButNotPaid = (l: LoanModel): boolean =>
+  l.status === 'completed' && l.paid < l.loan && l.paid >= 0;
+
+export interface InstallmentFigures {
+  countText: string;
+  /** 0 to 1. */
+  progress: number;
+  /** Shown only when above 0. */
+  remaining: number;
+}
+
+/** null when the card has no instalments section. */
+export function installmentFigures(l: LoanModel): InstallmentFigures | null {
+  const total = l.totalInstallments;
+  if (total === null || !(total > 0)) return null;
+  const paid = l.paidInstallments;
+  return {
+    countText: `${paid} / ${total}`,
+    progress: Math.min(1, Math.max(0, paid / total)),
+    remaining: Math.min(total, Math.max(0, total - paid)),
+  };
+}
+
+export type InfoTileKind = 'loan' | 'remaining' | 'paid' | 'usd' | 'date';
+
+export interface InfoTile {
+  kind: InfoTileKind;
+  label: string;
+  value: string;
+  /** ARGB */
+  color: number;
+}
+
+export function infoTiles(l: LoanModel): InfoTile[] {
+  return [
+    { kind: 'loan', label: 'المبلغ المسحوب', value: AppUtils.formatCurrency(l.loan), color: 0xff3e64ff },
+    { kind: 'remaining', label: 'المتبقي', value: AppUtils.formatCurrency(l.remaining), color: 0xfff57c00 },
+    { kind: 'paid', label: 'المدفوع', value: AppUtils.formatCurrency(l.paid), color: 0xff43a047 },
+    {
+      kind: 'usd',
+      label: 'المبلغ المستلم',
+      value: AppUtils.formatCurrencyUsd(l.receivedUsd),
+      color: 0xff00897b,
+    },
+    { kind: 'date', label: 'تاريخ السحب', value: l.dateFormatted, color: 0xff1e88e5 },
+  ];
+}
