@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { setServiceBaseUrl } from '../../src/core/config';
+import { LoanModel } from '../../src/models/loan_model';
+import { installPlatform } from '../../src/platform/index';
+import { type FakeResponse, MemoryHttpTransport } from '../../src/platform/memory_http';
+import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
+import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
+import { shownToast, until } from './loan_screen_harness';
+
+// The screen's rendering against answers given here, without the stand-in service.
+
+const loan = (over: Record<string, unknown> = {}) =>
+  LoanModel.fromJson({
+    est_num: 12,
+    access_id: 900,
+    cust_name: 'سارة كريم',
+    phone_number: '07700000999',
+    rec_name: 'مكيف',
+    institution_id: 1,
+    office_id: 2,
+    loan: 1_000_000,
+    paid: 250_000,
+    remaining: 750_000,
+    received_usd: 700,
+    d: 5,
+    m: 3,
+    y: 2024,
+    ...over,
+  });
+
+const payment = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  amount: id * 1000,
+  profit: 500,
+  d: 1,
+  m: 2,
+  y: 2024,
+  date_formatted: '2024-02-01',
+  status: 'completed',
+  tp: 'قسط',
+  deleted_mobl: 0,
+  ...over,
+});
+
+const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
+
+async function open(l: LoanModel, answer: () => FakeResponse | Error | Promise<FakeResponse | Error>) {
+  const http = new MemoryHttpTransport().onRequest(() => answer());
+  installPlatform({ http });
+  setServiceBaseUrl('https://svc.test');
+  const screen = await renderInApp(<AdminCustomerDetailsScreen loan={l} />);
+  return { screen, http };
+}
+
+// Sheets of earlier tests may linger in the document after their screen is gone: read the newest one.
+const sheetSections = () => {
+  const sheet = [...document.querySelectorAll('ion-modal.acd-details-sheet')].at(-1);
+  return [...(sheet?.querySelectorAll('.acd-section h3') ?? [])].map((h) => h.textContent);
+};
+
+const rowIds = () =>
+  [...document.querySelectorAll<HTMLElement>('li[data-payment-id]')].map((li) =>
+    Number(li.dataset.paymentId),
+  );
+
+async function scrollToEnd() {
+  const content = document.querySelector('ion-content.acd-content') as HTMLIonContentElement;
+  const el = await content.getScrollElement();
+  el.scrollTop = el.scrollHeight;
+  el.dispatchEvent(new Event('scroll'));
+}
+
+afterEach(() => setServiceBaseUrl(null));
+
+describe('payments list', () => {
+  it('shows the skeleton, then 20 rows per step as the page is scrolled to its end, and stops at 45', async () => {
+    let release: () => void = () => {};
+    const answered = new Promise<void>((r) => (release = r));
+    const rows = Array.from({ length: 45 }, (_, i) => payment(i + 1));
+    const { http } = await open(loan(), async () => {
+      await answered;
+      return ok(rows);
+    });
+    await until(() => expect(document.querySelectorAll('.zw-skeleton-card')).toHaveLength(6));
+    expect(http.requests[0].url).toBe(
+      'https://svc.test/api/Zenid_project//payments.php?est=900&institution_id=1&office_id=2',
+    );
+    release();
+    await until(() => expect(rowIds()).toHaveLength(20));
+    expect(rowIds()).toEqual(rows.slice(0, 20).map((r) => r.id));
+
+    await scrollToEnd();
+    await until(() => expect(rowIds()).toHaveLength(40));
+    await sleep(50);
+    await scrollToEnd();
+    await until(() => expect(rowIds()).toHaveLength(45));
+    await sleep(50);
+    await scrollToEnd();
+    await sleep(400);
+    expect(rowIds()).toEqual(rows.map((r) => r.id));
+    expect(document.querySelector('.acd-more')).toBeNull();
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['an object', { count: 2 }],
+    ['no data', null],
+    ['only withdrawn payments', [payment(1, { deleted_mobl: 1 }), payment(2, { deleted_mobl: '1' })]],
+  ])('shows "لا توجد دفعات" for %s', async (_, data) => {
+    await open(loan(), () => ok(data));
+    await expect.element(page.getByText('لا توجد دفعات')).toBeVisible();
+    expect(rowIds()).toEqual([]);
+  });
+
+  it('shows a failed load with its text and reloads on retry', async () => {
+    let fail = true;
+    await open(loan(), () => (fail ? { body: '{"success": false, "message": "تعذر"}' } : ok([payment(3)])));
+    await expect.element(page.getByText('Exception: تعذر')).toBeVisible();
+    fail = false;
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await until(() => expect(rowIds()).toEqual([3]));
+  });
+
+  it('narrows the rows by the search text and says so when nothing matches', async () => {
+    await open(loan(), () => ok([payment(150), payment(2), payment(1150)]));
+    await until(() => expect(rowIds()).toHaveLength(3));
+    const search = page.getByPlaceholder('البحث في الدفعات...');
+    await userEvent.fill(search, '150');
+    await until(() => expect(rowIds()).toEqual([150, 1150]));
+    await userEvent.fill(search, 'لا شيء');
+    await expect.element(page.getByText('لا توجد نتائج تطابق البحث')).toBeVisible();
+    await userEvent.fill(search, '   ');
+    await until(() => expect(rowIds()).toEqual([150, 2, 1150]));
+  });
+
+  it('shows a payment’s details on a tap of its tile', async () => {
+    await open(loan(), () => ok([payment(4, { amount: 150000, profit: 2500, status: 'active' })]));
+    await until(() => expect(rowIds()).toEqual([4]));
+    await page.getByText('150,000 د.ع').first().click();
+    const alert = page.getByRole('alertdialog');
+    await expect.element(alert.getByText('تفاصيل الدفعة')).toBeVisible();
+    const text = document.querySelector('ion-alert.acd-payment-alert .alert-message')?.textContent ?? '';
+    expect(text.split('\n')).toEqual([
+      'المبلغ: 150,000 د.ع',
+      'التاريخ: 2024-02-01',
+      'الربح: 2,500 د.ع',
+      'الحالة: active',
+    ]);
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+  });
+});
+
+describe('loan card and sheets', () => {
+  it('shows the loan figures and the instalment counters', async () => {
+    await open(loan({ kst: 100_000, paid_installments: 3 }), () => ok([]));
+    const card = page.getByRole('region', { name: 'تفاصيل المقبوض' });
+    for (const text of [
+      'الصنف: مكيف',
+      'رقم المرجع: 900',
+      '1,000,000 د.ع',
+      '750,000 د.ع',
+      '05/03/2024',
+      '$700',
+    ]) {
+      await expect.element(card.getByText(text, { exact: true })).toBeVisible();
+    }
+    const counters = [...document.querySelectorAll('.acd-counter-value')].map((e) => e.textContent);
+    expect(counters).toEqual(['10', '3', '7']);
+  });
+
+  it('without notes or instalments: a grey notes button with a toast, and no such sections in the sheet', async () => {
+    await open(loan({ notes: '   ' }), () => ok([]));
+    const notes = page.getByRole('button', { name: 'الملاحظات' });
+    expect(notes.element().classList.contains('acd-notes-off')).toBe(true);
+    await notes.click();
+    await until(() => expect(shownToast()).toEqual({ message: 'لا توجد ملاحظات', kind: 'neutral' }));
+
+    await page.getByRole('button', { name: 'التفاصيل الكاملة' }).click();
+    await expect.element(page.getByText('معلومات العميل')).toBeVisible();
+    expect(sheetSections()).toEqual(['معلومات العميل', 'التفاصيل المالية']);
+  });
+
+  it('with notes and instalments: the notes sheet and every section of the details sheet', async () => {
+    await open(
+      loan({ notes: '  مكيف 2 طن  ', total_installments: 4, paid_installments: 1, kst: 250_000 }),
+      () => ok([]),
+    );
+    await page.getByRole('button', { name: 'الملاحظات' }).click();
+    await expect.element(page.getByText('مكيف 2 طن', { exact: true })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await until(() => expect(document.querySelector('ion-modal.acd-notes-sheet.show-modal')).toBeNull());
+
+    await page.getByRole('button', { name: 'التفاصيل الكاملة' }).click();
+    await expect.element(page.getByText('تفاصيل الأقساط')).toBeVisible();
+    expect(sheetSections()).toEqual(['معلومات العميل', 'التفاصيل المالية', 'تفاصيل الأقساط', 'الملاحظات']);
+    expect(document.querySelector('.acd-progress')?.getAttribute('aria-valuenow')).toBe('0.25');
+  });
+});
