@@ -22,6 +22,7 @@ import type { PaymentModel } from '../../models/payment_model';
 import { navigateBack } from '../../routing/navigation';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
 import { EmptyState } from '../../widgets/empty_state';
+import { EnhancedPaymentTile } from '../../widgets/enhanced_payment_tile';
 import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { SkeletonList } from '../../widgets/skeleton_list';
@@ -35,7 +36,6 @@ import {
   PaymentsListState,
   reloadAfterWrite,
 } from './admin_customer_details_state';
-import { EnhancedPaymentTile } from './local_payment_tile';
 import { usePaymentDialogs } from './payment_dialogs';
 import { WithdrawGuard, withdrawPayment } from './payment_form';
 import './admin_customer_details.css';
