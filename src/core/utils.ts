@@ -60,3 +60,5 @@ export const AppUtils = {
     return s.replace(/\s+/gu, '');
   },
 };
+
+export { AppTextStyles } from './text_styles';
