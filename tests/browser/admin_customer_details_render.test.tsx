@@ -197,3 +197,77 @@ describe('loan card and sheets', () => {
     expect(document.querySelector('.acd-progress')?.getAttribute('aria-valuenow')).toBe('0.25');
   });
 });
+
+describe('entry dialogs', () => {
+  const field = (label: string) => page.getByLabelText(label, { exact: true });
+  const errorsShown = () => [...document.querySelectorAll('.pd-error')].map((e) => e.textContent);
+
+  async function confirmWith(name: string) {
+    await until(() => expect(document.querySelector('ion-alert.app-confirm')).not.toBeNull());
+    await page.getByRole('button', { name, exact: true }).last().click();
+  }
+
+  it('sends the typed kind, a picked day and the amount as a real, then reloads the list', async () => {
+    const { http } = await open(loan(), () => ok([payment(1, { tp: ' قسط ' })]));
+    http.onRequest((req) => (req.method === 'POST' ? ok({ id: 99 }) : ok([payment(1), payment(99)])));
+    await until(() => expect(rowIds()).toEqual([1]));
+
+    await page.getByRole('button', { name: 'إضافة دفعة' }).click();
+    expect(field('النوع (tp)').element()).toHaveProperty('value', 'قسط');
+    await userEvent.selectOptions(field('النوع (tp)'), 'أخرى…');
+    await userEvent.fill(field('اكتب النوع'), ' رسوم ');
+    await userEvent.fill(field('المبلغ'), '1500');
+    await userEvent.fill(field('الربح'), '0');
+    await userEvent.fill(field('التاريخ'), '2024-01-15');
+    await expect.element(page.getByText('اختر التاريخ (2024-01-15)')).toBeVisible();
+    await page.getByRole('button', { name: 'إضافة', exact: true }).click();
+    await confirmWith('تأكيد');
+
+    await until(() => expect(rowIds()).toEqual([1, 99]));
+    const post = http.requests.find((r) => r.method === 'POST');
+    expect(post?.body).toBe(
+      '{"est_id":900,"institution_id":1,"office_id":2,"amount":1500.0,"profit":0.0,"notes":"",' +
+        '"custNm":"سارة كريم","tp":"رسوم","d":15,"m":1,"y":2024}',
+    );
+    expect(http.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+  });
+
+  it('leaves the dialog open and sends nothing when the confirmation is declined', async () => {
+    const { http } = await open(loan(), () => ok([payment(1)]));
+    await until(() => expect(rowIds()).toEqual([1]));
+    await page.getByRole('button', { name: 'إضافة دفعة' }).click();
+    await userEvent.fill(field('المبلغ'), '250');
+    await userEvent.fill(field('الربح'), '10');
+    await page.getByRole('button', { name: 'إضافة', exact: true }).click();
+    await confirmWith('إلغاء');
+    await sleep(300);
+    expect(field('المبلغ').element()).toHaveProperty('value', '250');
+    expect(http.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('asks for a kind when the edited payment has none, rather than taking another one', async () => {
+    const { http } = await open(loan(), () => ok([payment(1, { tp: 'قسط' }), payment(2, { tp: null })]));
+    await until(() => expect(rowIds()).toEqual([1, 2]));
+    const row = page.elementLocator(document.querySelector('li[data-payment-id="2"]') as Element);
+    await row.getByRole('button', { name: 'تعديل' }).click();
+    expect(field('المبلغ').element()).toHaveProperty('value', '2000.0');
+    expect(field('النوع (tp)').element()).toHaveProperty('value', '');
+    await expect.element(page.getByText('التاريخ (2024-02-01)')).toBeVisible();
+    await page.getByRole('button', { name: 'حفظ', exact: true }).click();
+    await until(() => expect(errorsShown()).toEqual(['اختر النوع']));
+    expect(http.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('says a failed withdrawal aloud and keeps the row', async () => {
+    const { http } = await open(loan(), () => ok([payment(1)]));
+    await until(() => expect(rowIds()).toEqual([1]));
+    http.onRequest(() => ({ status: 500, body: '' }));
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    await confirmWith('حذف');
+    await until(() =>
+      expect(shownToast()).toEqual({ message: 'Exception: HTTP 500 — Internal Server Error', kind: 'error' }),
+    );
+    expect(rowIds()).toEqual([1]);
+    expect(http.requests.map((r) => r.method)).toEqual(['GET', 'PATCH']);
+  });
+});
