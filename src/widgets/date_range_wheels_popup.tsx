@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import {
   confirmWheels,
   type DateRange,
@@ -43,13 +43,9 @@ export function DateRangeWheelsPopup({ isOpen, initial, onConfirm, onClose }: Da
   const width = useScreenWidth();
   const h = wheelHeight(width);
   const [wheels, setWheels] = useState<WheelState | null>(null);
-  const initialRef = useRef(initial);
-  initialRef.current = initial;
-
   // Working values live only while the popup is open; each opening starts afresh.
-  useEffect(() => {
-    setWheels(isOpen ? initialWheels(initialRef.current, new Date()) : null);
-  }, [isOpen]);
+  if (isOpen && wheels === null) setWheels(initialWheels(initial, new Date()));
+  if (!isOpen && wheels !== null) setWheels(null);
 
   const years = yearsOffered(new Date());
 
