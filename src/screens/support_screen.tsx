@@ -91,7 +91,6 @@ function ContactCard({ c }: { c: (typeof CONTACTS)[number] }) {
       role="button"
       tabIndex={0}
       data-contact={c.id}
-      aria-label={`${c.title}: ${c.value}`}
       style={{ borderColor: tint(c.color, 0.15), boxShadow: `0 8px 24px ${tint(c.color, 0.1)}` }}
       onClick={copy}
       onKeyDown={onKey}
@@ -214,5 +213,7 @@ export function SupportScreen({ onBack }: { onBack: () => void }) {
 
 /** Opens the support page above the current screen; resolves when it is closed. */
 export function openSupportScreen(): Promise<void> {
-  return pushPage<void>((close) => <SupportScreen onBack={() => close()} />).then(() => undefined);
+  return pushPage<void>((close) => <SupportScreen onBack={() => close()} />, { label: 'الدعم الفني' }).then(
+    () => undefined,
+  );
 }

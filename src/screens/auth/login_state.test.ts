@@ -118,7 +118,11 @@ function setup(
   let uploadFails = false;
   const model = new LoginScreenModel({
     session,
-    getDeviceId: async () => (opts.deviceId === undefined ? 'BUILD.1' : opts.deviceId),
+    getDeviceId: () =>
+      opts.deviceId === 'never'
+        ? new Promise<string | null>(() => {})
+        : Promise.resolve(opts.deviceId === undefined ? 'BUILD.1' : opts.deviceId),
+    deviceIdTimeoutMs: 20,
     updateFcmToken: async (t, id) => {
       uploads.push([t, id]);
       if (uploadFails) throw new AppException('no network');
@@ -220,13 +224,20 @@ describe('LoginScreenModel.login', () => {
     if (outcome.kind === 'throws') expect(lines).toContain('Login error: Exception: boom');
   });
 
-  it('without a device identifier shows its toast and does not sign in', async () => {
-    const t = setup({ kind: 'signedIn', role: 'owner' }, { deviceId: null });
-    t.model.open(t.push);
-    await t.model.login('07700000001');
-    expect(t.errors).toEqual([MSG_NO_DEVICE_ID]);
-    expect(t.session.calls).toEqual([]);
-  });
+  it.each([
+    ['none', null],
+    ['no answer at all', 'never'],
+  ] as const)(
+    'with %s for the device identifier shows its toast, sends nothing, and can retry',
+    async (_n, id) => {
+      const t = setup({ kind: 'signedIn', role: 'owner' }, { deviceId: id });
+      t.model.open(t.push);
+      await t.model.login('07700000001');
+      await t.model.login('07700000001');
+      expect(t.errors).toEqual([MSG_NO_DEVICE_ID, MSG_NO_DEVICE_ID]);
+      expect(t.session.calls).toEqual([]);
+    },
+  );
 
   it.each([
     ['offices offered', [{ office_id: 1 }], ['/select_context']],

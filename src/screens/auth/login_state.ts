@@ -61,6 +61,25 @@ export interface LoginDeps {
   navigateReplace(path: string): void;
   /** The red toast. */
   showError(message: string): void;
+  /** How long to wait for the device identifier before giving up on it; 10 s by default. */
+  deviceIdTimeoutMs?: number;
+}
+
+/** `promise`'s value, or null when it fails or takes longer than `ms`. */
+function withinTime<T>(promise: Promise<T | null>, ms: number): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
 }
 
 /** The login screen's state apart from its drawing: the push token, the in-flight guard, the sign-in. */
@@ -113,7 +132,8 @@ export class LoginScreenModel {
     this.inFlight = true;
     const { session } = this.deps;
     try {
-      const deviceId = await this.deps.getDeviceId();
+      // A lookup that never answers must not leave the button dead.
+      const deviceId = await withinTime(this.deps.getDeviceId(), this.deps.deviceIdTimeoutMs ?? 10_000);
       if (!deviceId) {
         this.showError(MSG_NO_DEVICE_ID);
         return null;

@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 interface StackEntry {
   id: number;
   node: ReactNode;
+  label?: string;
   close: (result?: unknown) => void;
 }
 
@@ -66,8 +67,12 @@ function ensureHost(): void {
 /**
  * Opens a full-screen page above the router, outside the route table. Resolves with the value given to
  * `close`, or undefined when the page is closed by back (Android's back button or the browser's).
+ * `label` names the page for assistive technology.
  */
-export function pushPage<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+export function pushPage<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  opts: { label?: string } = {},
+): Promise<T | undefined> {
   wire();
   ensureHost();
   return new Promise<T | undefined>((resolve) => {
@@ -86,7 +91,7 @@ export function pushPage<T>(render: (close: (result?: T) => void) => ReactNode):
       }
       resolve(result);
     };
-    const entry: StackEntry = { id, node: null, close: close as (r?: unknown) => void };
+    const entry: StackEntry = { id, node: null, label: opts.label, close: close as (r?: unknown) => void };
     entry.node = render(close);
     entries = [...entries, entry];
     window.history.pushState({ ...(window.history.state ?? {}), [HISTORY_KEY]: entries.length }, '');
@@ -130,6 +135,7 @@ export function PageStackHost() {
           className="page-stack-page"
           role="dialog"
           aria-modal="true"
+          aria-label={e.label}
           style={{
             position: 'fixed',
             inset: 0,
