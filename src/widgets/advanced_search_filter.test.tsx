@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { startOfLocalDay } from '../core/dates';
 import { AdvancedSearchFilter, type AdvancedSearchFilterProps } from './advanced_search_filter';
-import { renderInApp, sleep } from './testing/ionic_render';
+import { nextFrame, renderInApp, sleep } from './testing/ionic_render';
 
 type Map = Record<string, unknown>;
 
@@ -171,15 +171,24 @@ describe('AdvancedSearchFilter', () => {
     const screen = await renderInApp(ui());
     const card = screen.container.querySelector<HTMLElement>('.zw-asf-card')!;
     const closed = card.getBoundingClientRect().height;
-    await toggle().click();
-    await sleep(150);
-    const midway = card.getBoundingClientRect().height;
-    await sleep(300);
+    const toggleNow = () =>
+      toggle()
+        .element()
+        .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    toggleNow();
+    await nextFrame();
+    // the card starts from the bar's height and grows over 300 ms
+    expect(card.style.transition).toBe('height 300ms ease-in-out');
+    expect(card.getBoundingClientRect().height).toBeLessThan(card.scrollHeight);
+    await expect.poll(() => card.style.height).toBe('');
     const open = card.getBoundingClientRect().height;
-    expect(midway).toBeGreaterThan(closed);
-    expect(midway).toBeLessThan(open);
-    await toggle().click();
-    await sleep(400);
+    expect(open).toBeGreaterThan(closed + 200);
+    toggleNow();
+    await nextFrame();
+    // the panel's content leaves at once while the card shrinks
+    expect(document.querySelector('[data-testid="filter-panel"]')).toBeNull();
+    expect(card.getBoundingClientRect().height).toBeGreaterThan(closed);
+    await expect.poll(() => card.style.height).toBe('');
     expect(card.getBoundingClientRect().height).toBe(closed);
   });
 });

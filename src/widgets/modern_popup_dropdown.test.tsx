@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ModernPopupDropdown } from './modern_popup_dropdown';
-import { renderInApp, sleep } from './testing/ionic_render';
+import { nextFrame, renderInApp, sleep } from './testing/ionic_render';
 
 const ITEMS = [
   { value: null, label: 'جميع الحالات' },
@@ -128,8 +128,12 @@ describe('ModernPopupDropdown', () => {
     expect(field().getAttribute('aria-expanded')).toBe('false');
 
     await openMenu();
-    await page.getByRole('option', { name: 'مكتمل' }).click();
+    page
+      .getByRole('option', { name: 'مكتمل' })
+      .element()
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(onChanged).toHaveBeenLastCalledWith('completed');
+    await nextFrame();
     // the field shows the new value while the menu is still closing
     expect(field().textContent).toBe('مكتمل');
     expect(layers()).toBe(1);
