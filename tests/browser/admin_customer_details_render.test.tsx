@@ -232,6 +232,18 @@ describe('entry dialogs', () => {
     expect(http.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
   });
 
+  it('opens one dialog at a time, and again after "إلغاء"', async () => {
+    await open(loan(), () => ok([payment(1)]));
+    await until(() => expect(rowIds()).toEqual([1]));
+    await page.getByRole('button', { name: 'إضافة دفعة' }).dblClick();
+    await sleep(300);
+    expect(document.querySelectorAll('ion-modal.pd-modal')).toHaveLength(1);
+    await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
+    await until(() => expect(document.querySelector('ion-modal.pd-modal')).toBeNull());
+    await page.getByRole('button', { name: 'إضافة دفعة' }).click();
+    await until(() => expect(document.querySelectorAll('ion-modal.pd-modal')).toHaveLength(1));
+  });
+
   it('leaves the dialog open and sends nothing when the confirmation is declined', async () => {
     const { http } = await open(loan(), () => ok([payment(1)]));
     await until(() => expect(rowIds()).toEqual([1]));

@@ -439,8 +439,9 @@ function PaymentsList(props: {
   if (view === 'empty') return <EmptyState message={list.emptyMessage} />;
   return (
     <ul className="acd-list" aria-label="الدفعات">
-      {list.displayedPayments.map((p) => (
-        <li key={p.id} className="acd-row" data-payment-id={p.id}>
+      {list.displayedPayments.map((p, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows only append, and ids from the service may repeat
+        <li key={`${p.id}-${i}`} className="acd-row" data-payment-id={p.id}>
           <EnhancedPaymentTile payment={p} showProfit onTap={() => props.onShow(p)} />
           <div className="acd-row-actions">
             <button type="button" className="acd-edit" onClick={() => props.onEdit(p)}>

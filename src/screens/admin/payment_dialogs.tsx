@@ -45,9 +45,17 @@ export function usePaymentDialogs(): {
   const [request, setRequest] = useState<(Request & { key: number }) | null>(null);
   const counter = useRef(0);
 
+  const active = useRef(false);
+
+  // One dialog at a time: a second tap on an opening button while one is up opens nothing.
   const open = useCallback(
     (r: Opening) =>
       new Promise<DialogAnswer>((resolve) => {
+        if (active.current) {
+          resolve(null);
+          return;
+        }
+        active.current = true;
         counter.current += 1;
         setRequest({ ...r, resolve, key: counter.current });
       }),
@@ -67,7 +75,10 @@ export function usePaymentDialogs(): {
     <PaymentEntryDialog
       key={request.key}
       request={request}
-      onGone={() => setRequest((cur) => (cur?.key === request.key ? null : cur))}
+      onGone={() => {
+        active.current = false;
+        setRequest((cur) => (cur?.key === request.key ? null : cur));
+      }}
     />
   ) : null;
 
