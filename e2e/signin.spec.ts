@@ -13,9 +13,12 @@ async function signIn(page: Page, phone: string) {
   await page.getByRole('button', { name: 'دخول' }).click();
 }
 
-/** axe-core on the current screen: no serious or critical finding. Contrast is reported apart. */
+/**
+ * axe-core on the current screen: no serious or critical finding. Text over gradients and frosted glass
+ * (the login button, the support header, the maintenance card) is left "incomplete" by axe, not judged.
+ */
 async function expectAccessible(page: Page, screen: string) {
-  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
