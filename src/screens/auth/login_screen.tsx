@@ -21,7 +21,8 @@ export function showSignInError(message: string): void {
   void showToast(message, { kind: 'error' });
 }
 
-function Logo() {
+/** The logo in its circle; the drawn emblem takes its place when the picture cannot be loaded. */
+export function Logo({ src = LOGO_SRC }: { src?: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -32,7 +33,7 @@ function Logo() {
   }
   return (
     <div className="login-logo">
-      <img src={LOGO_SRC} alt="" onError={() => setFailed(true)} />
+      <img src={src} alt="" onError={() => setFailed(true)} />
     </div>
   );
 }

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../core/json.ts';
+import { AppStatusProvider } from '../providers/app_status_provider.ts';
+import { AuthProvider } from '../providers/auth_provider.ts';
+import { StoreScope } from '../providers/store.ts';
+import { StoreScopeProvider } from '../providers/store_scope.tsx';
+import { type Navigator, navigatorKey } from '../routing/navigation.ts';
+import { nextFrame, renderInApp, sleep } from '../widgets/testing/ionic_render.tsx';
+import LoginScreen, { Logo } from './auth/login_screen.tsx';
+import MaintenanceScreen from './maintenance_screen.tsx';
+import SelectContextScreen from './user/select_context_screen.tsx';
+
+let moves: string[];
+beforeEach(() => {
+  moves = [];
+  const nav: Navigator = {
+    push: (l) => moves.push(`push ${l}`),
+    replace: (l) => moves.push(`replace ${l}`),
+    back: () => {},
+    canGoBack: () => false,
+    location: () => '/',
+  };
+  navigatorKey.current = nav;
+});
+afterEach(() => {
+  navigatorKey.current = null;
+});
+
+function withStores(ui: React.ReactNode, auth = new AuthProvider(), status = new AppStatusProvider()) {
+  const scope = new StoreScope()
+    .provide(AuthProvider, auth, { owned: false })
+    .provide(AppStatusProvider, status, { owned: false });
+  return renderInApp(<StoreScopeProvider scope={scope}>{ui}</StoreScopeProvider>);
+}
+
+const office = (id: unknown, name = 'مكتب الكرادة'): JsonObject =>
+  ({
+    office_id: id,
+    institution_name: 'مؤسسة النور',
+    office_name: name,
+    institution_code: 'NR01',
+  }) as JsonObject;
+
+describe('login screen', () => {
+  it('draws the emblem when the logo cannot be loaded', async () => {
+    const screen = await renderInApp(<Logo src="/no-such-logo.png" />);
+    await expect.poll(() => screen.container.querySelector('.login-logo-drawn svg')).not.toBeNull();
+    expect(screen.container.querySelector('img')).toBeNull();
+  });
+
+  it('while a sign-in runs the button shows a spinner and cannot be pressed', async () => {
+    const auth = new AuthProvider();
+    const screen = await withStores(<LoginScreen />, auth);
+    const button = screen.getByRole('button', { name: 'دخول' });
+    await expect.element(button).toBeEnabled();
+    auth.isLoading = true;
+    auth.notifyListeners();
+    const busy = screen.container.querySelector<HTMLButtonElement>('.login-button');
+    await expect.poll(() => busy?.disabled).toBe(true);
+    expect(busy?.textContent).toBe('');
+    expect(busy?.querySelector('.button-spinner')).not.toBeNull();
+    auth.isLoading = false;
+    auth.notifyListeners();
+    await expect.element(screen.getByRole('button', { name: 'دخول' })).toBeEnabled();
+  });
+
+  it('the content is at most 420 px wide', async () => {
+    const screen = await withStores(<LoginScreen />);
+    await expect.element(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+    const body = screen.container.querySelector<HTMLElement>('.login-body');
+    expect(body?.getBoundingClientRect().width).toBeLessThanOrEqual(420);
+  });
+});
+
+describe('context selection screen', () => {
+  it('without pending offices shows a spinner and returns to /login after a frame', async () => {
+    const screen = await withStores(<SelectContextScreen />);
+    expect(screen.container.querySelector('ion-spinner')).not.toBeNull();
+    await nextFrame();
+    await nextFrame();
+    expect(moves).toEqual(['replace /login']);
+  });
+
+  it('an office with a null id can be chosen, but the button stays off and grey', async () => {
+    const auth = new AuthProvider();
+    auth.pendingOffices = [office(null), office(7, 'مكتب المنصور')];
+    const screen = await withStores(<SelectContextScreen />, auth);
+    const confirm = screen.getByRole('button', { name: 'تأكيد الاختيار' });
+    await expect.element(confirm).toBeDisabled();
+    await screen.getByRole('radio').first().click();
+    await expect.element(screen.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
+    await expect.element(confirm).toBeDisabled();
+    const face = getComputedStyle(confirm.element()).backgroundImage;
+    expect(face).toBe('none');
+    await screen.getByRole('radio').nth(1).click();
+    await expect.element(confirm).toBeEnabled();
+    expect(getComputedStyle(confirm.element()).backgroundImage).toContain('linear-gradient');
+  });
+
+  it('two offices with the same id are chosen together', async () => {
+    const auth = new AuthProvider();
+    auth.pendingOffices = [office(4), office(4, 'فرع ثان'), office(5, 'ثالث')];
+    const screen = await withStores(<SelectContextScreen />, auth);
+    await screen.getByRole('radio').nth(1).click();
+    const checked = [0, 1, 2].map((i) =>
+      screen.getByRole('radio').nth(i).element().getAttribute('aria-checked'),
+    );
+    expect(checked).toEqual(['true', 'true', 'false']);
+  });
+
+  it('many offices scroll inside the list; the confirm button stays on screen', async () => {
+    const auth = new AuthProvider();
+    auth.pendingOffices = Array.from({ length: 14 }, (_, i) => office(i + 1, `مكتب ${i + 1}`));
+    const screen = await withStores(<SelectContextScreen />, auth);
+    await expect.element(screen.getByRole('button', { name: 'تأكيد الاختيار' })).toBeInViewport();
+    const list = screen.container.querySelector<HTMLElement>('.context-list');
+    expect(list && list.scrollHeight > list.clientHeight).toBe(true);
+  });
+});
+
+describe('maintenance screen', () => {
+  const status = (title: string, message: string) => {
+    const s = new AppStatusProvider();
+    s.isInMaintenance = true;
+    s.title = title;
+    s.message = message;
+    return s;
+  };
+
+  it('shows the store default texts and has no button', async () => {
+    const screen = await withStores(<MaintenanceScreen />, new AuthProvider(), new AppStatusProvider());
+    await expect.element(screen.getByRole('heading', { name: 'التطبيق تحت الصيانة' })).toBeVisible();
+    await expect.element(screen.getByText('الرجاء المحاولة لاحقاً.')).toBeVisible();
+    expect(screen.container.querySelectorAll('button, [role="button"]')).toHaveLength(0);
+  });
+
+  it('a long message wraps and the card scrolls instead of overflowing', async () => {
+    const long = 'نعمل على تحديث الأنظمة وتحسين الأداء. '.repeat(40);
+    const screen = await withStores(<MaintenanceScreen />, new AuthProvider(), status('صيانة', long));
+    await sleep(1300);
+    const scroller = screen.container.querySelector<HTMLElement>('.mnt-scroll');
+    const card = screen.container.querySelector<HTMLElement>('.mnt-card');
+    expect(scroller && scroller.scrollHeight > scroller.clientHeight).toBe(true);
+    expect(card && card.scrollWidth <= card.clientWidth).toBe(true);
+    expect(getComputedStyle(screen.container.querySelector('.mnt-message') as Element).textAlign).toBe(
+      'center',
+    );
+  });
+
+  it('an empty title keeps its line and the emblem still shows; the tools keep moving', async () => {
+    const screen = await withStores(<MaintenanceScreen />, new AuthProvider(), status('', ''));
+    await sleep(100);
+    const title = screen.container.querySelector<HTMLElement>('.mnt-title');
+    expect(title?.getBoundingClientRect().height).toBeGreaterThan(30);
+    const tool = screen.container.querySelector<HTMLElement>('.mnt-tool');
+    const before = tool?.style.transform;
+    await sleep(300);
+    expect(tool?.style.transform).not.toBe(before);
+    await sleep(1200);
+    const emblem = screen.container.querySelector<HTMLElement>('.mnt-emblem')?.getBoundingClientRect();
+    expect(emblem).toMatchObject({ width: 180, height: 180 });
+  });
+});
