@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setServiceBaseUrl } from '../../src/core/config';
 import { LoanModel } from '../../src/models/loan_model';
+import { SocketException } from '../../src/platform/http';
 import { installPlatform } from '../../src/platform/index';
 import { type FakeResponse, MemoryHttpTransport } from '../../src/platform/memory_http';
 import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
@@ -268,6 +269,20 @@ describe('entry dialogs', () => {
     await page.getByRole('button', { name: 'حفظ', exact: true }).click();
     await until(() => expect(errorsShown()).toEqual(['اختر النوع']));
     expect(http.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('keeps the edit dialog and its values when the connection fails, and reloads nothing', async () => {
+    const { http } = await open(loan(), () => ok([payment(1)]));
+    await until(() => expect(rowIds()).toEqual([1]));
+    http.onRequest(() => new SocketException('Connection reset by peer'));
+    await page.getByRole('button', { name: 'تعديل', exact: true }).click();
+    await userEvent.fill(field('المبلغ'), '3000');
+    await page.getByRole('button', { name: 'حفظ', exact: true }).click();
+    await confirmWith('تأكيد');
+    await until(() => expect(shownToast()?.kind).toBe('error'));
+    expect(shownToast()?.message).toBe('SocketException: Connection reset by peer');
+    expect(field('المبلغ').element()).toHaveProperty('value', '3000');
+    expect(http.requests.map((r) => r.method)).toEqual(['GET', 'PUT']);
   });
 
   it('says a failed withdrawal aloud and keeps the row', async () => {
