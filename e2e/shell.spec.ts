@@ -37,12 +37,18 @@ test('a first start opens the login page in Arabic, right to left, in Cairo', as
   await expect(html).toHaveAttribute('lang', 'ar');
   await expect(html).toHaveAttribute('dir', 'rtl');
   await expect(activePage(page)).toHaveCount(1);
-  const font = await page
-    .locator('ion-title')
-    .first()
-    .evaluate((el) => getComputedStyle(el).fontFamily);
-  expect(font).toContain('Cairo');
-  expect(await page.evaluate(() => document.fonts.check('16px Cairo', 'سلام'))).toBe(true);
+  // Every text of the page, the phone field included, is set in Cairo.
+  const fonts = await activePage(page).evaluate((el) =>
+    [el, ...el.querySelectorAll('input, button, ion-button, h1, h2, p, span')].map(
+      (e) => getComputedStyle(e).fontFamily,
+    ),
+  );
+  expect(fonts.length).toBeGreaterThan(1);
+  for (const font of fonts) expect(font).toContain('Cairo');
+
+  // The face is bundled: its Arabic glyphs load from the client itself.
+  const loaded = await page.evaluate(async () => (await document.fonts.load('16px Cairo', 'سلام')).length);
+  expect(loaded).toBeGreaterThan(0);
 });
 
 test('in maintenance every location shows the maintenance page', async ({ page, standin }) => {

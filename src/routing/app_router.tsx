@@ -5,10 +5,6 @@ import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import type { AppStatusProvider } from '../providers/app_status_provider.ts';
 import type { AuthProvider } from '../providers/auth_provider.ts';
 import LoginScreen from '../screens/auth/login_screen.tsx';
-import MaintenanceScreen from '../screens/maintenance_screen.tsx';
-import NotFoundScreen from '../screens/not_found_screen.tsx';
-import NotificationDetailsScreen from '../screens/notification_details_screen.tsx';
-import SelectContextScreen from '../screens/user/select_context_screen.tsx';
 import { claimExtra, navigatorKey, RouteExtraContext } from './navigation.ts';
 import { navigationTarget, roleHome } from './redirect.ts';
 import { EXTRA_READERS, ROUTE_PATHS, type RoutePath } from './routes.ts';
@@ -16,11 +12,14 @@ import { EXTRA_READERS, ROUTE_PATHS, type RoutePath } from './routes.ts';
 // biome-ignore lint/suspicious/noExplicitAny: screens take the arguments their route reads
 type Screen = ComponentType<any>;
 
-// The consoles load on first use, so the sign-in screens come up with the smallest bundle.
+// Every screen but the login screen loads on first use, so the first screen comes up with the smallest bundle.
+const NotificationDetailsScreen = lazy(() => import('../screens/notification_details_screen.tsx'));
+const NotFoundScreen = lazy(() => import('../screens/not_found_screen.tsx'));
+
 const SCREENS: Record<RoutePath, Screen> = {
-  '/maintenance': MaintenanceScreen,
+  '/maintenance': lazy(() => import('../screens/maintenance_screen.tsx')),
   '/login': LoginScreen,
-  '/select_context': SelectContextScreen,
+  '/select_context': lazy(() => import('../screens/user/select_context_screen.tsx')),
   '/notification/:id': NotificationRoute,
   '/notes/offices': lazy(() => import('../screens/notes/offices_picker_screen.tsx')),
   '/notes/office_notes': lazy(() => import('../screens/notes/office_notes_screen.tsx')),
@@ -156,7 +155,18 @@ export const AppRouter = {
               path="/"
               element={<Guarded path={null}>{() => <Navigate to="/login" replace />}</Guarded>}
             />
-            <Route path="*" element={<Guarded path={null}>{() => <NotFoundScreen />}</Guarded>} />
+            <Route
+              path="*"
+              element={
+                <Guarded path={null}>
+                  {() => (
+                    <Suspense fallback={null}>
+                      <NotFoundScreen />
+                    </Suspense>
+                  )}
+                </Guarded>
+              }
+            />
           </IonRouterOutlet>
         </Shell>
       );
