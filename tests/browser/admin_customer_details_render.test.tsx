@@ -153,6 +153,18 @@ describe('payments list', () => {
 });
 
 describe('loan card and sheets', () => {
+  it('collapses the 140 px app bar to its pinned 56 px toolbar as the page scrolls', async () => {
+    await open(loan(), () => ok(Array.from({ length: 10 }, (_, i) => payment(i + 1))));
+    await until(() => expect(rowIds()).toHaveLength(10));
+    const bar = document.querySelector('.acd-appbar') as HTMLElement;
+    expect(bar.getBoundingClientRect().height).toBe(140);
+    const content = document.querySelector('ion-content.acd-content') as HTMLIonContentElement;
+    const el = await content.getScrollElement();
+    el.scrollTop = 600;
+    await until(() => expect(bar.getBoundingClientRect().bottom).toBe(56));
+    await expect.element(page.getByRole('button', { name: 'إضافة دفعة' })).toBeInViewport();
+  });
+
   it('shows the loan figures and the instalment counters', async () => {
     await open(loan({ kst: 100_000, paid_installments: 3 }), () => ok([]));
     const card = page.getByRole('region', { name: 'تفاصيل المقبوض' });

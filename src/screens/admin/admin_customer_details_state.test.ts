@@ -283,6 +283,20 @@ describe('PaymentsListState', () => {
     expect(state.error).not.toBeNull();
   });
 
+  it('offers no kind of a withdrawn payment to the entry dialogs', async () => {
+    const { state } = make(async () =>
+      decodeJson(
+        JSON.stringify([
+          payRow(1, 10, { tp: 'قسط' }),
+          payRow(2, 20, { tp: 'مسحوبة', deleted_mobl: 1 }),
+          payRow(3, 30, { tp: ' دفعة مقدمة ' }),
+        ]),
+      ),
+    );
+    await state.loadPayments();
+    expect(state.kinds).toEqual(['قسط', 'دفعة مقدمة']);
+  });
+
   it('counts an unreadable row as a failed load', async () => {
     const { state } = make(async () => decodeJson('[{"id": "15"}]'));
     const out = await state.loadPayments();
