@@ -49,6 +49,10 @@ test('a first start opens the login page in Arabic, right to left, in Cairo', as
   // The face is bundled: its Arabic glyphs load from the client itself.
   const loaded = await page.evaluate(async () => (await document.fonts.load('16px Cairo', 'سلام')).length);
   expect(loaded).toBeGreaterThan(0);
+  // The service worker that shows messages arriving while no page is in front.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length))
+    .toBe(1);
 });
 
 test('in maintenance every location shows the maintenance page', async ({ page, standin }) => {

@@ -1,15 +1,30 @@
 import './theme/index.ts';
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
+import { TAP_MESSAGE } from './core/background_notification.ts';
 import { errorText } from './core/exceptions.ts';
 import { logger } from './core/logger.ts';
-import { _firebaseBackgroundHandler } from './core/notification_service.ts';
+import { _firebaseBackgroundHandler, NotificationService } from './core/notification_service.ts';
 import { installBrowserPlatform } from './platform/browser.ts';
 import { platform } from './platform/index.ts';
 import { AppStatusProvider } from './providers/app_status_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
+import pushWorkerUrl from './push_worker.ts?worker&url';
 import { exposeWebPushHooks } from './web_push_hooks.ts';
+
+/** In a browser the background entry point is a service worker; its taps come back as messages. */
+async function registerPushWorker(): Promise<void> {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
+    const m = e.data as { type?: unknown; payload?: unknown } | null;
+    if (m?.type === TAP_MESSAGE) {
+      NotificationService._handlePayload(typeof m.payload === 'string' ? m.payload : null);
+    }
+  });
+  await navigator.serviceWorker.register(pushWorkerUrl);
+}
 
 async function optional(what: string, step: () => Promise<unknown> | unknown): Promise<void> {
   try {
@@ -47,9 +62,10 @@ export async function main(): Promise<void> {
     showStartupError(root, e);
     return;
   }
-  await optional('background push handler', () =>
-    platform.push.setBackgroundHandler(_firebaseBackgroundHandler),
-  );
+  await optional('background push handler', async () => {
+    platform.push.setBackgroundHandler(_firebaseBackgroundHandler);
+    await registerPushWorker();
+  });
   await optional('notification permission', () => platform.push.requestPermission());
   await optional('system bars', () =>
     platform.systemBars.style({

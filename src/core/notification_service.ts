@@ -1,13 +1,20 @@
 import { platform } from '../platform/index.ts';
-import type { NotificationChannel, ShownNotification } from '../platform/local_notifications.ts';
+import type { NotificationChannel } from '../platform/local_notifications.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { NavigationHandler } from '../services/navigation_handler.ts';
 import { ApiService } from './api_service.ts';
+import {
+  backgroundNotificationFor,
+  clockNotificationId,
+  hasNotificationPart,
+} from './background_notification.ts';
 import { endpoint } from './config.ts';
 import { errorText } from './exceptions.ts';
 import { decodeJson, encodeJson, isJsonObject } from './json.ts';
 import { logger, mask } from './logger.ts';
 import { textForm } from './text_form.ts';
+
+export { backgroundNotificationFor, clockNotificationId } from './background_notification.ts';
 
 export const HIGH_PRIORITY_CHANNEL: NotificationChannel & {
   sound: boolean;
@@ -27,11 +34,6 @@ export const HIGH_PRIORITY_CHANNEL: NotificationChannel & {
   smallIcon: '@mipmap/ic_launcher',
 };
 
-/** A notification id from the clock: milliseconds divided by 1024, whole (about one step a second). */
-export function clockNotificationId(ms: number): number {
-  return Math.floor(ms / 1024);
-}
-
 /** A stable 31-bit id for a message identifier, so a repeated message replaces its notification. */
 export function messageNotificationId(messageId: string): number {
   let h = 0;
@@ -39,28 +41,9 @@ export function messageNotificationId(messageId: string): number {
   return h & 0x7fffffff;
 }
 
-const hasNotificationPart = (m: PushMessage): boolean => m.notification != null;
-
 /** The location that opens a notification's page; the id is one path segment whatever it holds. */
 export function notificationLocation(id: string): string {
   return `/notification/${encodeURIComponent(id)}`;
-}
-
-/**
- * What the background entry point shows for a message, or null: data messages only, when "title" or "body"
- * is present (an empty text counts). The id comes from the clock; the payload carries "notification_id" only.
- */
-export function backgroundNotificationFor(message: PushMessage, nowMs: number): ShownNotification | null {
-  if (hasNotificationPart(message)) return null;
-  const title = message.data.title;
-  const body = message.data.body;
-  if (title === undefined && body === undefined) return null;
-  return {
-    id: clockNotificationId(nowMs),
-    title: title ?? '',
-    body: body ?? '',
-    payload: encodeJson({ id: message.data.notification_id ?? null }),
-  };
 }
 
 /** Runs for data messages that arrive while the client is not in the foreground. */
