@@ -7,6 +7,11 @@ import { expect, test } from './fixtures.ts';
 const NOT_REGISTERED = 'رقم الهاتف غير مسجل. يرجى التأكد من الرقم أو التواصل مع الدعم الفني.';
 const shots = path.resolve(import.meta.dirname, '..', 'docs', 'screenshots');
 
+/** Refreshes the README's screenshot of a screen, when asked to (UPDATE_SCREENSHOTS=1). */
+async function shoot(page: Page, name: string) {
+  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
 async function signIn(page: Page, phone: string) {
   await page.goto('/login');
   await page.getByLabel('رقم الهاتف').fill(phone);
@@ -69,7 +74,7 @@ test.describe('signing in', () => {
     await expect(offices.first()).toContainText(' — ');
     await expect(offices.first()).toContainText('كود المؤسسة: ');
     await settle(page, 900);
-    await page.screenshot({ path: path.join(shots, 'select_context.png') });
+    await shoot(page, 'select_context');
     await expectAccessible(page, 'select_context');
     await expectTouchTargets(page);
 
@@ -132,7 +137,7 @@ test.describe('signing in', () => {
   test('the login screen passes axe and has large enough targets', async ({ page }) => {
     await page.goto('/login');
     await settle(page);
-    await page.screenshot({ path: path.join(shots, 'login.png') });
+    await shoot(page, 'login');
     await expectAccessible(page, 'login');
     await expectTouchTargets(page);
   });
@@ -153,7 +158,7 @@ test('with maintenance on, the maintenance screen shows the service title and me
   await expect(page.getByText('نعمل على تحسين الخدمة، نعود قريباً.')).toBeVisible();
   await expect(page.getByRole('button')).toHaveCount(0);
   await settle(page);
-  await page.screenshot({ path: path.join(shots, 'maintenance.png') });
+  await shoot(page, 'maintenance');
   await expectAccessible(page, 'maintenance');
 });
 
@@ -165,7 +170,7 @@ test.describe('support page', () => {
     await page.getByRole('button', { name: 'الدعم الفني' }).click();
     await expect(page.getByRole('heading', { name: 'كيف يمكننا مساعدتك؟' })).toBeVisible();
     await settle(page, 1000);
-    await page.screenshot({ path: path.join(shots, 'support.png') });
+    await shoot(page, 'support');
     await expectAccessible(page, 'support');
     await expectTouchTargets(page, '.page-stack-page');
 
