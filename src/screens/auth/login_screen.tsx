@@ -2,6 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { mdiBank, mdiFaceAgent, mdiPhone, mdiShieldCheck } from '@mdi/js';
 import { type FormEvent, useEffect, useReducer, useState } from 'react';
 import { ApiService } from '../../core/api_service.ts';
+import { errorText } from '../../core/exceptions.ts';
+import { logger } from '../../core/logger.ts';
 import { platform } from '../../platform/index.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { useStore } from '../../providers/store_scope.tsx';
@@ -9,12 +11,19 @@ import { navigateReplace } from '../../routing/navigation.ts';
 import { DeviceService } from '../../services/device_service.ts';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import { showToast } from '../../widgets/ui/toast.ts';
-import { openSupportScreen } from '../support_screen.tsx';
 import { filterPhoneInput, LoginScreenModel } from './login_state.ts';
 import '../../widgets/ui/animations.css';
 import './login_screen.css';
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/logo.png`;
+
+// The support page loads on first use, keeping it out of the first screen's bundle.
+function openSupport(): void {
+  import('../support_screen.tsx').then(
+    (m) => m.openSupportScreen(),
+    (e) => logger.log(`LoginScreen: support page unavailable: ${errorText(e)}`),
+  );
+}
 
 /** The red toast of the sign-in screens. */
 export function showSignInError(message: string): void {
@@ -72,7 +81,7 @@ export default function LoginScreen() {
         <div className="login-center">
           <div className="login-body enter-fade-slide">
             <div className="login-header-row">
-              <button type="button" className="login-support-button" onClick={() => void openSupportScreen()}>
+              <button type="button" className="login-support-button" onClick={openSupport}>
                 <MdiIcon path={mdiFaceAgent} size={20} />
                 الدعم الفني
               </button>
