@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../core/json.ts';
+import { MemoryClipboard } from '../platform/clipboard.ts';
+import { installPlatform, platform } from '../platform/index.ts';
+import { MemoryLauncher } from '../platform/launcher.ts';
 import { AppStatusProvider } from '../providers/app_status_provider.ts';
 import { AuthProvider } from '../providers/auth_provider.ts';
 import { StoreScope } from '../providers/store.ts';
@@ -8,6 +11,8 @@ import { type Navigator, navigatorKey } from '../routing/navigation.ts';
 import { nextFrame, renderInApp, sleep } from '../widgets/testing/ionic_render.tsx';
 import LoginScreen, { Logo } from './auth/login_screen.tsx';
 import MaintenanceScreen from './maintenance_screen.tsx';
+import { SupportScreen } from './support_screen.tsx';
+import { MAKER_SITE_URL, MAKER_SUPPORT_EMAIL, MSG_EMAIL_COPIED, MSG_SITE_FAILED } from './support_state.ts';
 import SelectContextScreen from './user/select_context_screen.tsx';
 
 let moves: string[];
@@ -159,5 +164,55 @@ describe('maintenance screen', () => {
     await sleep(1200);
     const emblem = screen.container.querySelector<HTMLElement>('.mnt-emblem')?.getBoundingClientRect();
     expect(emblem).toMatchObject({ width: 180, height: 180 });
+  });
+});
+
+describe('support page', () => {
+  const saved = { clipboard: platform.clipboard, launcher: platform.launcher };
+  afterEach(() => installPlatform(saved));
+
+  const toastWith = (text: string) =>
+    [...document.querySelectorAll('ion-toast')].find((t) => t.message === text) as
+      | HTMLIonToastElement
+      | undefined;
+
+  it('the bar collapses from 200 to 56 px as the page scrolls, and stays on top', async () => {
+    const screen = await renderInApp(<SupportScreen onBack={() => {}} />);
+    const bar = screen.container.querySelector<HTMLElement>('.support-bar');
+    const scroller = screen.container.querySelector<HTMLElement>('.support-scroll');
+    expect(bar?.getBoundingClientRect().height).toBe(200);
+    scroller?.scrollTo({ top: 100 });
+    await expect.poll(() => bar?.getBoundingClientRect().height).toBe(100);
+    scroller?.scrollTo({ top: 600 });
+    await expect.poll(() => bar?.getBoundingClientRect().height).toBe(56);
+    expect(bar?.getBoundingClientRect().top).toBe(0);
+  });
+
+  it('a tap on the e-mail card copies the address and confirms in green', async () => {
+    const clipboard = new MemoryClipboard();
+    installPlatform({ clipboard });
+    const screen = await renderInApp(<SupportScreen onBack={() => {}} />);
+    await screen.getByRole('button', { name: /^راسلنا/ }).click();
+    await expect.poll(() => toastWith(MSG_EMAIL_COPIED)).toBeDefined();
+    expect(clipboard.written).toEqual([MAKER_SUPPORT_EMAIL]);
+    const t = toastWith(MSG_EMAIL_COPIED);
+    expect(t?.style.getPropertyValue('--background')).toBe('#10B981');
+    expect(t?.duration).toBe(2000);
+    await t?.dismiss();
+  });
+
+  it('with nothing to open the site, the red toast shows', async () => {
+    const launcher = new MemoryLauncher();
+    launcher.canOpen = false;
+    installPlatform({ launcher });
+    const screen = await renderInApp(<SupportScreen onBack={() => {}} />);
+    await screen.getByRole('button', { name: 'زيارة الموقع' }).click();
+    await expect.poll(() => toastWith(MSG_SITE_FAILED)).toBeDefined();
+    expect(toastWith(MSG_SITE_FAILED)?.style.getPropertyValue('--background')).toBe('#EF4444');
+    await toastWith(MSG_SITE_FAILED)?.dismiss();
+
+    launcher.canOpen = true;
+    await screen.getByRole('button', { name: 'زيارة الموقع' }).click();
+    await expect.poll(() => launcher.opened).toEqual([{ url: MAKER_SITE_URL, external: false }]);
   });
 });
