@@ -18,7 +18,10 @@ export default function SelectContextScreen() {
   const [model] = useState(
     () => new SelectContextModel({ session: auth, navigateReplace, showError: showSignInError }),
   );
-  useEffect(() => () => model.close(), [model]);
+  useEffect(() => {
+    model.open();
+    return () => model.close();
+  }, [model]);
 
   const pending = auth.pendingOffices;
   // Entries may share an id, so each tile is known by its place in the fixed list.

@@ -92,6 +92,10 @@ export class SelectContextModel {
     );
   }
 
+  open(): void {
+    this.mounted = true;
+  }
+
   close(): void {
     this.mounted = false;
   }
