@@ -121,6 +121,18 @@ describe('MyApp', () => {
     await until(() => here() === '/login');
   });
 
+  it('going back to a page kept open applies the rules again', async () => {
+    auth.user = user(1, 'owner');
+    await start('/owner');
+    await until(() => here() === '/owner');
+    navigatePush('/owner/offices');
+    await until(() => here() === '/owner/offices');
+    auth.user = null;
+    auth.notifyListeners();
+    navigatorKey.current!.back();
+    await until(() => here() === '/login');
+  });
+
   it('a notification identifier is one path segment that cannot reach another page', async () => {
     auth.user = user(1, 'owner');
     await start('/owner');

@@ -87,32 +87,35 @@ export const AppRouter = {
     status: AppStatusProvider,
     opts: { initialEntries?: string[] } = {},
   ): AppRouterInstance {
-    // One decision per history entry: re-renders caused by store changes never redirect.
-    const decisions = new Map<string, Decision>();
-
     const decide = (key: string, location: string, path: RoutePath | null): Decision => {
-      const known = decisions.get(key);
-      if (known) return known;
       const target = navigationTarget(location, auth, status);
-      let decision: Decision = { target, args: {}, extra: undefined };
-      if (target === null && path !== null) {
-        const extra = claimExtra(key, location);
-        const args = EXTRA_READERS[path](extra);
-        decision =
-          args === null
-            ? // Opened without the data it needs (such as after a reload): back to a page that has it.
-              { target: auth.user ? roleHome(auth.user.role) : '/login', args: {}, extra }
-            : { target: null, args, extra };
-      }
-      decisions.set(key, decision);
-      return decision;
+      if (target !== null || path === null) return { target, args: {}, extra: undefined };
+      const extra = claimExtra(key, location);
+      const args = EXTRA_READERS[path](extra);
+      // Opened without the data it needs (such as after a reload): back to a page that has it.
+      if (args === null) return { target: auth.user ? roleHome(auth.user.role) : '/login', args: {}, extra };
+      return { target: null, args, extra };
     };
 
     function Guarded({ path, children }: { path: RoutePath | null; children: (args: object) => ReactNode }) {
       const location = useLocation();
-      // The entry this page was opened for; later locations belong to other pages.
-      const [entry] = useState(() => ({ key: location.key, location: location.pathname + location.search }));
-      const d = decide(entry.key, entry.location, path);
+      // Decided once when the page opens for its entry; re-renders (a store change) decide nothing again.
+      const [d] = useState(() => ({
+        key: location.key,
+        location: location.pathname + location.search,
+        ...decide(location.key, location.pathname + location.search, path),
+      }));
+      const seen = useRef(false);
+      useEffect(() => {
+        if (location.key !== d.key) return;
+        if (!seen.current) {
+          seen.current = true;
+          return;
+        }
+        // Going back to a page kept open is a navigation too.
+        const target = navigationTarget(d.location, auth, status);
+        if (target !== null) navigatorKey.current?.replace(target);
+      }, [location.key, d]);
       if (d.target !== null) return <Navigate to={d.target} replace />;
       return <RouteExtraContext.Provider value={d.extra}>{children(d.args)}</RouteExtraContext.Provider>;
     }
