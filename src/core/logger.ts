@@ -2,10 +2,9 @@
 // token in full; use `mask` for those.
 const enabled = (() => {
   try {
-    return (
-      !(import.meta.env?.PROD ?? false) ||
-      (globalThis as { __ZENID_DEBUG__?: boolean }).__ZENID_DEBUG__ === true
-    );
+    if ((globalThis as { __ZENID_DEBUG__?: boolean }).__ZENID_DEBUG__ === true) return true;
+    // Test runs read the lines through `setSink` and keep the console for failures.
+    return !(import.meta.env?.PROD ?? false) && import.meta.env?.MODE !== 'test';
   } catch {
     return true;
   }
