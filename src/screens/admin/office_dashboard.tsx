@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 
 export default function OfficeDashboard() {
-  return <PlaceholderScreen title="لوحة المكتب" />;
+  return <PlaceholderScreen title="لوحة المكتب" home />;
 }

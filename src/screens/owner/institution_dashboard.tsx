@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 
 export default function InstitutionDashboard() {
-  return <PlaceholderScreen title="لوحة المؤسسة" />;
+  return <PlaceholderScreen title="لوحة المؤسسة" home />;
 }

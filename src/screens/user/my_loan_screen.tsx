@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 
 export default function MyLoanScreen() {
-  return <PlaceholderScreen title="قروضي" />;
+  return <PlaceholderScreen title="قروضي" home />;
 }
