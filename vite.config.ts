@@ -9,6 +9,7 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2022',
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
     },
