@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { JsonObject } from '../core/json.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { installPlatform, platform } from '../platform/index.ts';
@@ -67,6 +68,18 @@ describe('login screen', () => {
     auth.isLoading = false;
     auth.notifyListeners();
     await expect.element(screen.getByRole('button', { name: 'دخول' })).toBeEnabled();
+  });
+
+  it('a full phone field refuses a digit typed in its middle', async () => {
+    const screen = await withStores(<LoginScreen />);
+    const field = screen.getByLabelText('رقم الهاتف');
+    await userEvent.fill(field, '07700000002');
+    await expect.element(field).toHaveValue('07700000002');
+    const input = field.element() as HTMLInputElement;
+    input.focus();
+    input.setSelectionRange(3, 3);
+    await userEvent.keyboard('9');
+    await expect.element(field).toHaveValue('07700000002');
   });
 
   it('the content is at most 420 px wide', async () => {

@@ -107,7 +107,7 @@ export default function LoginScreen() {
                     value={phone}
                     aria-invalid={fieldError ? true : undefined}
                     aria-describedby={fieldError ? 'login-phone-error' : undefined}
-                    onChange={(e) => setPhone(filterPhoneInput(e.target.value))}
+                    onChange={(e) => setPhone(filterPhoneInput(e.target.value, phone))}
                   />
                 </div>
               </div>

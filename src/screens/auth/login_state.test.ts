@@ -28,6 +28,17 @@ describe('phone field', () => {
   });
 
   it.each([
+    ['a digit typed inside a full field', '077010000002', '07700000002', '07700000002'],
+    ['a digit typed at the end of a full field', '077000000029', '07700000002', '07700000002'],
+    ['a paste over a full field', '0781234567890', '07700000002', '07700000002'],
+    ['a long paste into a shorter field', '0781234567890', '0770', '07812345678'],
+    ['a letter typed into a full field', '0770000a0002', '07700000002', '07700000002'],
+    ['a deletion from a full field', '0770000002', '07700000002', '0770000002'],
+  ])('%s', (_n, raw, previous, kept) => {
+    expect(filterPhoneInput(raw, previous)).toBe(kept);
+  });
+
+  it.each([
     ['', MSG_PHONE_EMPTY],
     ['   ', MSG_PHONE_EMPTY],
     ['0770000', MSG_PHONE_INVALID],

@@ -13,9 +13,14 @@ const PHONE_MIN_LENGTH = 8;
 /** Phrases of the service's answer for a phone number it does not know; the store's text nests them. */
 export const NOT_REGISTERED_PHRASES = ['not found', 'غير موجود', 'User does not exist', 'الحساب غير موجود'];
 
-/** What the phone field keeps of typed or pasted text: ASCII digits only, at most 11. */
-export function filterPhoneInput(raw: string): string {
-  return raw.replace(/[^0-9]/g, '').slice(0, PHONE_MAX_DIGITS);
+/**
+ * What the phone field keeps of typed or pasted text: ASCII digits only, at most 11. A field already full
+ * refuses more digits wherever they go; a paste into a shorter field keeps its first 11.
+ */
+export function filterPhoneInput(raw: string, previous = ''): string {
+  const digits = raw.replace(/[^0-9]/g, '');
+  if (digits.length <= PHONE_MAX_DIGITS) return digits;
+  return previous.length >= PHONE_MAX_DIGITS ? previous : digits.slice(0, PHONE_MAX_DIGITS);
 }
 
 /** The field's message for the text, or null when it is valid. */
