@@ -82,6 +82,24 @@ describe('login screen', () => {
     await expect.element(field).toHaveValue('07700000002');
   });
 
+  it('a field message goes as soon as a valid number is sent, not when the service answers', async () => {
+    const auth = new AuthProvider();
+    let sent = 0;
+    auth.initiateLogin = () => {
+      sent++;
+      return new Promise<boolean>(() => {});
+    };
+    const screen = await withStores(<LoginScreen />, auth);
+    const field = screen.getByLabelText('رقم الهاتف');
+    await userEvent.fill(field, '0770000');
+    await screen.getByRole('button', { name: 'دخول' }).click();
+    await expect.element(screen.getByText('رقم الهاتف غير صالح')).toBeVisible();
+    await userEvent.fill(field, '07700000');
+    await screen.getByRole('button', { name: 'دخول' }).click();
+    await expect.poll(() => sent).toBe(1);
+    await expect.element(screen.getByText('رقم الهاتف غير صالح')).not.toBeInTheDocument();
+  });
+
   it('the content is at most 420 px wide', async () => {
     const screen = await withStores(<LoginScreen />);
     await expect.element(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();

@@ -11,7 +11,7 @@ import { navigateReplace } from '../../routing/navigation.ts';
 import { DeviceService } from '../../services/device_service.ts';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import { showToast } from '../../widgets/ui/toast.ts';
-import { filterPhoneInput, LoginScreenModel } from './login_state.ts';
+import { filterPhoneInput, LoginScreenModel, validatePhone } from './login_state.ts';
 import '../../widgets/ui/animations.css';
 import './login_screen.css';
 
@@ -70,6 +70,8 @@ export default function LoginScreen() {
 
   const onSubmit = async (e: FormEvent) => {
     e.preventDefault();
+    // The field's message follows the check at once, not after the sign-in has answered.
+    setFieldError(validatePhone(phone));
     const message = await model.login(phone);
     if (model.isMounted) setFieldError(message);
   };
