@@ -297,6 +297,71 @@ describe('entry dialogs', () => {
     expect(http.requests.map((r) => r.method)).toEqual(['GET', 'PUT']);
   });
 
+  /** Android's back as Ionic routes it: the handler of highest priority runs, the router's sits at 0. */
+  function pressBack(): 'router' | 'held' {
+    let left = false;
+    const handlers: [number, () => void][] = [[0, () => (left = true)]];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, fn: () => void) => handlers.push([priority, fn]) },
+      }),
+    );
+    let top = handlers[0];
+    for (const h of handlers) if (h[0] >= top[0]) top = h;
+    top[1]();
+    return left ? 'router' : 'held';
+  }
+
+  const dialogUp = () => {
+    const m = document.querySelector('ion-modal.pd-modal');
+    return m !== null && !m.classList.contains('overlay-hidden');
+  };
+
+  it('keeps the screen and the dialog on back while a write runs; back closes an idle dialog', async () => {
+    const { http } = await open(loan(), () => ok([payment(1)]));
+    await until(() => expect(rowIds()).toEqual([1]));
+
+    await page.getByRole('button', { name: 'إضافة دفعة' }).click();
+    await until(() => expect(dialogUp()).toBe(true));
+    expect(pressBack()).toBe('held');
+    await until(() => expect(dialogUp()).toBe(false));
+
+    let release: () => void = () => {};
+    const answered = new Promise<void>((r) => (release = r));
+    http.onRequest(async (req) => {
+      if (req.method === 'GET') return ok([payment(1), payment(2)]);
+      await answered;
+      return ok(req.method === 'POST' ? { id: 2 } : null);
+    });
+    await page.getByRole('button', { name: 'إضافة دفعة' }).click();
+    await userEvent.fill(field('المبلغ'), '250');
+    await userEvent.fill(field('الربح'), '10');
+    await page.getByRole('button', { name: 'إضافة', exact: true }).click();
+    await confirmWith('تأكيد');
+    await until(() => expect(document.querySelector('.pd-modal ion-progress-bar')).not.toBeNull());
+    expect(pressBack()).toBe('held');
+    await sleep(300);
+    expect(dialogUp()).toBe(true);
+    release();
+    await until(() => expect(rowIds()).toEqual([1, 2]));
+    expect(http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+
+    let releaseDelete: () => void = () => {};
+    const deleted = new Promise<void>((r) => (releaseDelete = r));
+    http.onRequest(async (req) => {
+      if (req.method === 'GET') return ok([payment(1)]);
+      await deleted;
+      return ok(null);
+    });
+    const row = page.elementLocator(document.querySelector('li[data-payment-id="2"]') as Element);
+    await row.getByRole('button', { name: 'حذف', exact: true }).click();
+    await confirmWith('حذف');
+    await until(() => expect(http.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1));
+    expect(pressBack()).toBe('held');
+    releaseDelete();
+    await until(() => expect(rowIds()).toEqual([1]));
+  });
+
   it('says a failed withdrawal aloud and keeps the row', async () => {
     const { http } = await open(loan(), () => ok([payment(1)]));
     await until(() => expect(rowIds()).toEqual([1]));

@@ -36,7 +36,7 @@ import {
   PaymentsListState,
   reloadAfterWrite,
 } from './admin_customer_details_state';
-import { usePaymentDialogs } from './payment_dialogs';
+import { useHoldBack, usePaymentDialogs } from './payment_dialogs';
 import { WithdrawGuard, withdrawPayment } from './payment_form';
 import './admin_customer_details.css';
 
@@ -54,6 +54,7 @@ export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
   const [guard] = useState(() => new WithdrawGuard());
   const [withdrawing, setWithdrawing] = useState(false);
   const { dialogs, showAddPaymentDialog, showEditPaymentDialog } = usePaymentDialogs();
+  useHoldBack(() => withdrawing);
 
   useEffect(() => {
     const state = new PaymentsListState(loan, redraw);

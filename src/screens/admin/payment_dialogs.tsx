@@ -1,6 +1,6 @@
 import { IonIcon, IonModal, IonProgressBar } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../core/api_service';
 import { parseYmdLocal, startOfLocalDay, ymdLocal } from '../../core/dates';
 import type { LoanModel } from '../../models/loan_model';
@@ -27,6 +27,27 @@ import {
   validate,
 } from './payment_form';
 import './payment_dialogs.css';
+
+// Above Ionic's overlays (100) and the page stack (150), so nothing under a running write gets the back press.
+const HOLD_BACK_PRIORITY = 200;
+
+/**
+ * While `active()` holds, Android's back button does nothing: an overlay that cannot be dismissed would
+ * otherwise hand the press on to the router, leaving the screen while a payment write is under way.
+ */
+export function useHoldBack(active: () => boolean): void {
+  const check = useRef(active);
+  check.current = active;
+  useEffect(() => {
+    const hold = (ev: Event) => {
+      if (!check.current()) return;
+      const detail = (ev as CustomEvent<{ register?(priority: number, handler: () => void): void }>).detail;
+      detail?.register?.(HOLD_BACK_PRIORITY, () => {});
+    };
+    document.addEventListener('ionBackButton', hold);
+    return () => document.removeEventListener('ionBackButton', hold);
+  }, []);
+}
 
 /** true: saved; false: "إلغاء"; null: dismissed. */
 export type DialogAnswer = boolean | null;
@@ -128,6 +149,7 @@ function PaymentEntryDialog({ request, onGone }: { request: Request; onGone: () 
 
   const busy = flow.busy;
   const writing = flow.writing;
+  useHoldBack(() => flow.writing);
   const set = (over: Partial<PaymentForm>) => setForm((f) => ({ ...f, ...over }));
 
   const onSave = () => {
