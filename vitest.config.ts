@@ -39,6 +39,7 @@ export default mergeConfig(
               '@capacitor/push-notifications',
               '@capacitor/status-bar',
               '@capacitor/app',
+              '@capacitor/app-launcher',
               'idb-keyval',
               'lossless-json',
               'vitest-browser-react',

@@ -1,5 +1,6 @@
 // Device adapters: Capacitor plugins on Android, their web forms (or plain browser APIs) elsewhere. Only
 // the app's entry point imports this module, so node code never loads IndexedDB or Capacitor.
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import {
@@ -220,9 +221,10 @@ class CapacitorClipboard implements Clipboard {
 class CapacitorLauncher implements Launcher {
   async openExternal(url: string): Promise<boolean> {
     try {
-      // In the app, the web view hands any address outside the app to Android, which picks the app
-      // (dialler, WhatsApp, browser). In a browser, web addresses open in a new tab.
-      if (!isNative() && /^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+      // In the app: Android's view intent, in a task of its own; Android picks the app (dialler,
+      // WhatsApp, browser) and says whether one took it. In a browser, web addresses open in a new tab.
+      if (isNative()) return (await AppLauncher.openUrl({ url })).completed;
+      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
       else window.location.href = url;
       return true;
     } catch (e) {
