@@ -140,6 +140,13 @@ describe('MyApp', () => {
     await until(() => visibleText().includes('عرض تفاصيل الإشعار رقم: 1/../../owner/audit_log'));
   });
 
+  it('a customer reaches no notes page by another spelling of its path', async () => {
+    auth.user = user(3, 'user');
+    await start('/Notes/offices');
+    await until(() => visibleText().includes('الصفحة غير موجودة'));
+    expect(visibleText()).not.toContain('المكاتب');
+  });
+
   it('replacing navigation leaves nothing to go back to; stacked navigation does', async () => {
     auth.user = user(2, 'admin');
     await start('/admin');

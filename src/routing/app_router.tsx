@@ -142,6 +142,7 @@ export const AppRouter = {
                 <Route
                   key={path}
                   path={path}
+                  caseSensitive
                   element={
                     <Guarded path={path}>
                       {(args) => (

@@ -119,6 +119,13 @@ describe('route table', () => {
     expect(matchRoutePath('/owner/unknown')).toBeNull();
   });
 
+  it('matches paths with their case, so no spelling of a notes page escapes the role rule', () => {
+    for (const l of ['/Notes/offices', '/NOTES/office_notes', '/Owner', '/LOGIN', '/Maintenance']) {
+      expect(matchRoutePath(l), l).toBeNull();
+    }
+    expect(matchRoutePath('/notification/ABC')).toBe('/notification/:id');
+  });
+
   const office = { id: 3, name: 'الكرادة', address: null, phone: null, manager: null, institutionId: 1 };
   const loan = { estNum: 5001, accessId: 70, custName: 'زينب' };
   // [route, extra, arguments or null when the extra does not fit]

@@ -31,9 +31,14 @@ export type RoutePath = (typeof ROUTE_PATHS)[number];
 
 export const INITIAL_LOCATION = '/login';
 
-/** The route path a pathname matches, or null (not found). */
+/**
+ * The route path a pathname matches, or null (not found). Paths match case-sensitively, so "/Notes/offices"
+ * cannot open a notes page past the role rule for "/notes/".
+ */
 export function matchRoutePath(pathname: string): RoutePath | null {
-  for (const p of ROUTE_PATHS) if (matchPath({ path: p, end: true }, pathname)) return p;
+  for (const p of ROUTE_PATHS) {
+    if (matchPath({ path: p, caseSensitive: true, end: true }, pathname)) return p;
+  }
   return null;
 }
 
