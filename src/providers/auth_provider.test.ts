@@ -366,6 +366,27 @@ describe('logout', () => {
     expect(decodeJson(sent('logout.php')[0].body!)).toEqual({ user_id: 2 });
   });
 
+  it('a second tap while the first sign-out runs: the first answer ends the session, nothing is saved back', async () => {
+    const store = await signedInStore();
+    const gates = [deferred<FakeResponse>(), deferred<FakeResponse>()];
+    let n = 0;
+    answers['logout.php'] = () => gates[n++].promise;
+    const first = store.logout();
+    const second = store.logout();
+    gates[0].resolve(ok(null));
+    await first;
+    expect(store.user).toBeNull();
+    expect(await p.preferences.getString(USER_KEY)).toBeNull();
+    // A choice started meanwhile survives the late answer to the second tap.
+    answers['auth.php'] = () => ok([{ office_id: 1 }, { office_id: 2 }]);
+    expect(await store.initiateLogin('07700000002', 'DEV-1')).toBe(false);
+    gates[1].resolve(ok(null));
+    await second;
+    expect(store.pendingOffices).toHaveLength(2);
+    expect(store.pendingPhoneNumber).toBe('07700000002');
+    expect(await p.preferences.getString(USER_KEY)).toBeNull();
+  });
+
   it('while signed out only clears and notifies', async () => {
     const store = new AuthProvider();
     store.setPendingData('0770', 'D');

@@ -148,7 +148,6 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     this._stopSyncTimer();
     this.session++;
-    const mine = this.session;
     const user = this.user;
     NotificationService.clearUser();
     if (user) {
@@ -158,8 +157,9 @@ export class AuthProvider extends ChangeNotifier {
         logger.log(`AuthProvider.logout: server sign-out failed - ${errorText(e)}`);
       }
     }
-    if (mine !== this.session) {
-      // Someone signed in while the server was asked: keep that session and its saved copy.
+    if (this.user !== user) {
+      // Someone signed in while the server was asked, or an overlapping sign-out already ended this
+      // session: keep what the store holds now, and its saved copy.
       if (this.user) await AuthService.saveUserData(this.user);
       return;
     }
