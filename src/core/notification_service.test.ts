@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
+import { installMemoryPlatform, installPlatform, type MemoryPlatform } from '../platform/index.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { NavigationHandler } from '../services/navigation_handler.ts';
 import { setServiceBaseUrl } from './config.ts';
@@ -90,6 +90,31 @@ describe('init', () => {
     p.push.emitOpened(msg({ id: '12' }));
     await flush();
     expect(opened).toEqual(['/notification/12']);
+  });
+
+  it('a tap opens its page once however often set-up ran, where every start adds a tap listener', async () => {
+    const taps: ((payload: string) => void)[] = [];
+    let failNext = true;
+    installPlatform({
+      localNotifications: {
+        init: async (onTap) => {
+          if (failNext) {
+            failNext = false;
+            throw new Error('not ready');
+          }
+          taps.push(onTap);
+        },
+        createChannel: async () => {},
+        show: async () => {},
+      },
+    });
+    await expect(NotificationService.init(7)).rejects.toThrow('not ready');
+    await Promise.all([NotificationService.init(7), NotificationService.init(7)]);
+    await NotificationService.init(8);
+    for (const tap of taps) tap('{"id":"5"}');
+    await flush();
+    expect(taps).toHaveLength(1);
+    expect(opened).toEqual(['/notification/5']);
   });
 
   it('uploads nothing after the user is forgotten', async () => {

@@ -1,5 +1,5 @@
 import { platform } from '../platform/index.ts';
-import type { NotificationChannel } from '../platform/local_notifications.ts';
+import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { NavigationHandler } from '../services/navigation_handler.ts';
 import { ApiService } from './api_service.ts';
@@ -58,6 +58,7 @@ export async function _firebaseBackgroundHandler(message: PushMessage): Promise<
 let messagesSubscribed = false;
 let refreshSubscribed = false;
 let launchMessageTaken = false;
+let tapReady = new WeakSet<LocalNotifications>();
 
 /** Push registration, token upload, foreground messages as local notifications, taps as navigation. */
 export const NotificationService = {
@@ -68,7 +69,18 @@ export const NotificationService = {
     const granted = await platform.push.requestPermission();
     logger.log(`NotificationService: permission ${granted ? 'granted' : 'refused'}`);
     await platform.localNotifications.createChannel(HIGH_PRIORITY_CHANNEL);
-    await platform.localNotifications.init((payload) => NotificationService._handlePayload(payload));
+    // The device adapter adds a tap listener on every start, so the callback is installed once per adapter:
+    // a tap then opens its page once however often set-up runs.
+    const local = platform.localNotifications;
+    if (!tapReady.has(local)) {
+      tapReady.add(local);
+      try {
+        await local.init((payload) => NotificationService._handlePayload(payload));
+      } catch (e) {
+        tapReady.delete(local);
+        throw e;
+      }
+    }
     if (!messagesSubscribed) {
       messagesSubscribed = true;
       platform.push.onMessage((m) => {
@@ -149,5 +161,6 @@ export function resetNotificationServiceForTests(): void {
   messagesSubscribed = false;
   refreshSubscribed = false;
   launchMessageTaken = false;
+  tapReady = new WeakSet();
   NotificationService._currentUserId = null;
 }
