@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { sleep } from '../../src/widgets/testing/ionic_render';
 import {
+  clearToasts,
   control,
   openLoanScreen,
   seededLoan,
@@ -73,6 +74,7 @@ async function fillAdd(amount: string, profit = '0') {
 
 afterEach(async () => {
   await control('delay', { endpoint: 'payments_create.php', ms: 0 });
+  await clearToasts();
 });
 
 describe('office customer loan screen against the stand-in service', () => {

@@ -7,7 +7,7 @@ import { installPlatform } from '../../src/platform/index';
 import { type FakeResponse, MemoryHttpTransport } from '../../src/platform/memory_http';
 import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
 import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
-import { shownToast, until } from './loan_screen_harness';
+import { clearToasts, shownToast, until } from './loan_screen_harness';
 
 // The screen's rendering against answers given here, without the stand-in service.
 
@@ -72,7 +72,10 @@ async function scrollToEnd() {
   el.dispatchEvent(new Event('scroll'));
 }
 
-afterEach(() => setServiceBaseUrl(null));
+afterEach(async () => {
+  setServiceBaseUrl(null);
+  await clearToasts();
+});
 
 describe('payments list', () => {
   it('shows the skeleton, then 20 rows per step as the page is scrolled to its end, and stops at 45', async () => {

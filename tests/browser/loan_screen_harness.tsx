@@ -66,3 +66,21 @@ export function shownToast(): { message: string; kind: string | null } | null {
   if (!t) return null;
   return { message: String(t.message ?? ''), kind: t.getAttribute('data-kind') };
 }
+
+/**
+ * Dismisses every toast, queued ones included, so the next test's toast is not held behind this test's:
+ * toasts show one after another.
+ */
+export async function clearToasts(): Promise<void> {
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 300) {
+    const shown = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].filter(
+      (t) => !t.classList.contains('overlay-hidden'),
+    );
+    if (shown.length > 0) {
+      await Promise.all(shown.map((t) => t.dismiss()));
+      quietSince = Date.now();
+    }
+    await sleep(30);
+  }
+}
