@@ -211,6 +211,9 @@ describe('loan card and sheets', () => {
     await expect.element(page.getByText('تفاصيل الأقساط')).toBeVisible();
     expect(sheetSections()).toEqual(['معلومات العميل', 'التفاصيل المالية', 'تفاصيل الأقساط', 'الملاحظات']);
     expect(document.querySelector('.acd-progress')?.getAttribute('aria-valuenow')).toBe('0.25');
+    const sheet = [...document.querySelectorAll('ion-modal.acd-details-sheet')].at(-1);
+    const handle = sheet?.shadowRoot?.querySelector('.modal-handle')?.getBoundingClientRect();
+    expect([handle?.width, handle?.height]).toEqual([40, 5]);
   });
 });
 
