@@ -165,17 +165,24 @@ class CapacitorLocalNotifications implements LocalNotifications {
   // Notifications go to the channel the app created last (it creates one).
   private channelId: string | undefined;
 
+  private onTap: ((payload: string) => void) | null = null;
+  private listening = false;
+
   async init(onTap: (payload: string) => void): Promise<void> {
+    // A later start replaces the tap callback; one plugin listener serves them all.
+    this.onTap = onTap;
     await degrade('local notification permission', () => CapLocalNotifications.requestPermissions(), null);
-    await degrade(
+    if (this.listening) return;
+    const handle = await degrade(
       'local notification taps',
       () =>
         CapLocalNotifications.addListener('localNotificationActionPerformed', (a) => {
           const payload = (a.notification.extra as { payload?: unknown } | undefined)?.payload;
-          onTap(typeof payload === 'string' ? payload : '');
+          this.onTap?.(typeof payload === 'string' ? payload : '');
         }),
       null,
     );
+    this.listening = handle !== null;
   }
   async createChannel(c: NotificationChannel): Promise<void> {
     this.channelId = c.id;
@@ -188,6 +195,8 @@ class CapacitorLocalNotifications implements LocalNotifications {
           name: c.name,
           description: c.description,
           importance: importanceLevel[c.importance],
+          vibration: c.vibration,
+          lights: c.lights,
         }),
       undefined,
     );

@@ -5,6 +5,8 @@ export interface NotificationChannel {
   name: string;
   description?: string;
   importance: ChannelImportance;
+  vibration?: boolean;
+  lights?: boolean;
 }
 
 export interface ShownNotification {
