@@ -41,7 +41,6 @@ export default mergeConfig(
               '@capacitor/app',
               '@capacitor/app-launcher',
               'idb-keyval',
-              'lossless-json',
               'vitest-browser-react',
               '@mdi/js',
               '@fortawesome/react-fontawesome',

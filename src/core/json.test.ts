@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorText } from './exceptions.ts';
 import {
@@ -102,5 +103,47 @@ describe('cloneJson', () => {
     expect(copy.b).not.toBe(src.b);
     expect(copy.a[0]).toBeInstanceOf(JsonDouble);
     expect(encodeJson(copy)).toBe('{"a":[1.0],"b":{"c":2}}');
+  });
+});
+
+describe('decodeJson agrees with the platform reader', () => {
+  const plain = (v: unknown): unknown =>
+    v instanceof JsonDouble
+      ? v.value
+      : Array.isArray(v)
+        ? v.map(plain)
+        : v && typeof v === 'object'
+          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]))
+          : v;
+
+  it('reads whatever JSON.parse reads, to the same values, and fails where it fails', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.jsonValue().map((v) => JSON.stringify(v, null, 1)),
+          fc.string({ unit: 'binary' }),
+          fc.constantFrom('01', '-', '1.', '.5', '1e', '"\\x"', '"a\nb"', '[1,]', ' 7 ', '"\\ud83d\\ude00"'),
+        ),
+        (text) => {
+          let expected: unknown;
+          try {
+            expected = JSON.parse(text);
+          } catch {
+            expect(() => decodeJson(text)).toThrow(FormatException);
+            return;
+          }
+          expect(plain(decodeJson(text))).toEqual(expected);
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('keeps the last of repeated keys', () => {
+    expect(decodeJson('{"a":1,"b":2,"a":3.0}')).toEqual({ a: new JsonDouble(3), b: 2 });
+  });
+
+  it('refuses nesting deep enough to exhaust the stack, with a FormatException', () => {
+    expect(() => decodeJson('['.repeat(100_000))).toThrow(FormatException);
   });
 });

@@ -1,5 +1,3 @@
-import { parse as losslessParse } from 'lossless-json';
-
 /**
  * A JSON number written with a fraction or an exponent (1500.0, 1e3). Whole numbers read as plain
  * `number`; reals keep this wrapper so readers can tell 1 from 1.0, as the service's records require.
@@ -26,14 +24,172 @@ export class FormatException extends Error {
   override name = 'FormatException';
 }
 
-/** Reads JSON text, keeping whole numbers and reals apart. Fails with a FormatException. */
+/**
+ * Reads JSON text, keeping whole numbers and reals apart. A repeated key keeps its last value, as the
+ * service's own readers do. Fails with a FormatException.
+ */
 export function decodeJson(text: string): JsonValue {
+  const reader = new JsonReader(text);
   try {
-    return losslessParse(text, null, (digits: string) =>
-      /[.eE]/.test(digits) ? new JsonDouble(Number(digits)) : Number(digits),
-    ) as JsonValue;
+    reader.skipSpace();
+    const value = reader.value(0);
+    reader.skipSpace();
+    if (reader.pos < text.length) reader.fail('Unexpected character');
+    return value;
   } catch (e) {
+    if (e instanceof FormatException) throw e;
     throw new FormatException(e instanceof Error ? e.message : String(e));
+  }
+}
+
+// Deeper answers than this are refused rather than risking the stack.
+const MAX_DEPTH = 512;
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+class JsonReader {
+  pos = 0;
+  constructor(private readonly text: string) {}
+
+  fail(what: string): never {
+    const at = this.pos < this.text.length ? ` '${this.text[this.pos]}'` : ' end of text';
+    throw new FormatException(`${what}${at} at position ${this.pos}`);
+  }
+
+  skipSpace(): void {
+    const t = this.text;
+    while (this.pos < t.length) {
+      const c = t.charCodeAt(this.pos);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+      this.pos++;
+    }
+  }
+
+  value(depth: number): JsonValue {
+    if (depth > MAX_DEPTH) this.fail('Nesting too deep near');
+    const c = this.text[this.pos];
+    if (c === '{') return this.object(depth);
+    if (c === '[') return this.array(depth);
+    if (c === '"') return this.string();
+    if (c === '-' || (c >= '0' && c <= '9')) return this.number();
+    for (const [word, v] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
+      if (this.text.startsWith(word, this.pos)) {
+        this.pos += word.length;
+        return v;
+      }
+    }
+    return this.fail('Unexpected character');
+  }
+
+  private object(depth: number): JsonObject {
+    const out: JsonObject = {};
+    this.pos++;
+    this.skipSpace();
+    if (this.text[this.pos] === '}') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      if (this.text[this.pos] !== '"') this.fail('Expected a key but found');
+      const key = this.string();
+      this.skipSpace();
+      if (this.text[this.pos] !== ':') this.fail("Expected ':' but found");
+      this.pos++;
+      this.skipSpace();
+      // defineProperty keeps a "__proto__" key an ordinary member.
+      Object.defineProperty(out, key, {
+        value: this.value(depth + 1),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      this.skipSpace();
+      const c = this.text[this.pos];
+      this.pos++;
+      if (c === '}') return out;
+      if (c !== ',') {
+        this.pos--;
+        this.fail("Expected ',' or '}' but found");
+      }
+      this.skipSpace();
+    }
+  }
+
+  private array(depth: number): JsonValue[] {
+    const out: JsonValue[] = [];
+    this.pos++;
+    this.skipSpace();
+    if (this.text[this.pos] === ']') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value(depth + 1));
+      this.skipSpace();
+      const c = this.text[this.pos];
+      this.pos++;
+      if (c === ']') return out;
+      if (c !== ',') {
+        this.pos--;
+        this.fail("Expected ',' or ']' but found");
+      }
+      this.skipSpace();
+    }
+  }
+
+  private string(): string {
+    const t = this.text;
+    let out = '';
+    let start = ++this.pos;
+    for (;;) {
+      if (this.pos >= t.length) this.fail('Unterminated text before');
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x22) {
+        out += t.slice(start, this.pos++);
+        return out;
+      }
+      if (c < 0x20) this.fail('Control character in text:');
+      if (c !== 0x5c) {
+        this.pos++;
+        continue;
+      }
+      out += t.slice(start, this.pos);
+      const e = t[this.pos + 1];
+      if (e === 'u') {
+        const hex = t.slice(this.pos + 2, this.pos + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Bad escape');
+        out += String.fromCharCode(Number.parseInt(hex, 16));
+        this.pos += 6;
+      } else if (e !== undefined && e in ESCAPES) {
+        out += ESCAPES[e];
+        this.pos += 2;
+      } else {
+        this.fail('Bad escape');
+      }
+      start = this.pos;
+    }
+  }
+
+  private number(): number | JsonDouble {
+    NUMBER.lastIndex = this.pos;
+    const m = NUMBER.exec(this.text);
+    if (!m) return this.fail('Bad number');
+    this.pos += m[0].length;
+    const n = Number(m[0]);
+    return m[1] !== undefined || m[2] !== undefined ? new JsonDouble(n) : n;
   }
 }
 
