@@ -1,4 +1,4 @@
-import { IonAlert, IonContent, IonIcon, IonLoading, IonModal, IonPage } from '@ionic/react';
+import { IonAlert, IonContent, IonModal, IonPage } from '@ionic/react';
 import {
   addOutline,
   arrowForward,
@@ -27,6 +27,7 @@ import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { SkeletonList } from '../../widgets/skeleton_list';
 import { confirm } from '../../widgets/ui/confirm';
+import { IonIcon, IonLoading } from '../../widgets/ui/lazy_ionic';
 import { showToast } from '../../widgets/ui/toast';
 import {
   type InstallmentCounts,

@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, IonProgressBar } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../core/api_service';
@@ -6,6 +6,7 @@ import { parseYmdLocal, startOfLocalDay, ymdLocal } from '../../core/dates';
 import type { LoanModel } from '../../models/loan_model';
 import type { PaymentModel } from '../../models/payment_model';
 import { confirm } from '../../widgets/ui/confirm';
+import { IonIcon, IonProgressBar } from '../../widgets/ui/lazy_ionic';
 import { showToast } from '../../widgets/ui/toast';
 import {
   addForm,
