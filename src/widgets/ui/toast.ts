@@ -1,5 +1,4 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { componentOnReady } from '@ionic/core/components';
 
 export type ToastKind = 'error' | 'success' | 'neutral';
 
@@ -45,21 +44,31 @@ export function showToast(message: string, opts: ToastOptions = {}): Promise<voi
   return new Promise<void>((presented) => {
     queue = queue.then(async () => {
       try {
+        // The overlay's code loads with the first toast rather than with the first screen.
+        const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
         defineCustomElement();
         ensureStyle();
-        const toast = await toastController.create({
-          message,
-          duration: opts.durationMs ?? TOAST_DEFAULT_MS,
-          position: 'bottom',
-          icon: opts.icon,
-          cssClass: ['app-toast', `app-toast-${kind}`],
-          htmlAttributes: { 'data-kind': kind },
-        });
-        // Colour set straight on the host so no theme colour needs defining.
+        const toast = document.createElement('ion-toast');
+        toast.duration = opts.durationMs ?? TOAST_DEFAULT_MS;
+        toast.position = 'bottom';
+        toast.icon = opts.icon;
+        toast.cssClass = ['app-toast', `app-toast-${kind}`];
+        toast.htmlAttributes = { 'data-kind': kind };
+        // Colour set straight on the host, before it is attached, so no theme colour needs defining and the
+        // toast never shows in another.
         toast.style.setProperty('--background', opts.color ?? TOAST_COLORS[kind]);
-        await toast.present();
-        presented();
-        await toast.onDidDismiss();
+        (document.querySelector('ion-app') ?? document.body).appendChild(toast);
+        try {
+          await new Promise<void>((ready) => componentOnReady(toast, ready));
+          // The text comes with the presentation, in the same step: a toast found by its text is then always
+          // one whose dismissal waits for it to be shown, rather than one that shows after being dismissed.
+          toast.message = message;
+          await toast.present();
+          presented();
+          await toast.onDidDismiss();
+        } finally {
+          toast.remove();
+        }
       } catch {
         // no document (tests in node) or overlay failure: nothing to show
         presented();
