@@ -12,6 +12,12 @@ const ionicReactIndex = /node_modules\/@ionic\/react\/dist\/index\.js$/;
 const componentFactoryCall =
   /^(const [\w$]+ = )(createForwardRef|createReactComponent|createInlineOverlayComponent|createControllerComponent|createOverlayComponent|withIonLifeCycle)\(/gm;
 
+// Elements that only lazily loaded screens render define themselves there (src/widgets/ui/overlay_elements.ts,
+// lazy_ionic.tsx); @ionic/react's own define calls for them become no-ops, which keeps their code out of the
+// start-up bundle. `requireOwnDefines` below fails the build when a module would render one without that.
+const deferredElements =
+  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-(?:modal|alert|back-button|tab-bar|tab-button)\.js';$/gm;
+
 function pureIonicReactWrappers(): Plugin {
   return {
     name: 'pure-ionic-react-wrappers',
@@ -19,14 +25,43 @@ function pureIonicReactWrappers(): Plugin {
       filter: { id: ionicReactIndex },
       handler(code) {
         // The comment shifts no line, so the module's source map still holds.
-        return { code: code.replace(componentFactoryCall, '$1/*@__PURE__*/ $2('), map: null };
+        return {
+          code: code
+            .replace(componentFactoryCall, '$1/*@__PURE__*/ $2(')
+            .replace(deferredElements, 'const $1 = () => {};'),
+          map: null,
+        };
       },
     },
   };
 }
 
+const ionicReactImport = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/g;
+
+function requireOwnDefines(): Plugin {
+  return {
+    name: 'require-own-element-defines',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id)) return null;
+      for (const m of code.matchAll(ionicReactImport)) {
+        const names = m[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0]);
+        if (names.some((n) => /^Ion(BackButton|Tabs?|TabBar|TabButton)$/.test(n))) {
+          this.error(`${id}: take IonBackButton from src/widgets/ui/lazy_ionic.tsx; tabs are not used`);
+        }
+        if (names.some((n) => n === 'IonModal' || n === 'IonAlert') && !code.includes('overlay_elements')) {
+          this.error(
+            `${id}: a module that renders IonModal or IonAlert imports src/widgets/ui/overlay_elements.ts`,
+          );
+        }
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pureIonicReactWrappers()],
+  plugins: [requireOwnDefines(), react(), pureIonicReactWrappers()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1024,

@@ -1,4 +1,5 @@
 import { IonModal } from '@ionic/react';
+import './ui/overlay_elements.ts';
 import { type CSSProperties, useEffect, useState } from 'react';
 import {
   confirmWheels,

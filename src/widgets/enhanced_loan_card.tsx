@@ -1,4 +1,5 @@
 import { IonModal } from '@ionic/react';
+import './ui/overlay_elements.ts';
 import {
   mdiAccount,
   mdiAlert,

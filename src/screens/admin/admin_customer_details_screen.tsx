@@ -1,4 +1,5 @@
 import { IonAlert, IonContent, IonModal, IonPage } from '@ionic/react';
+import '../../widgets/ui/overlay_elements.ts';
 import {
   addOutline,
   arrowForward,

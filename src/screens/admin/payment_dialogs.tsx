@@ -1,4 +1,5 @@
 import { IonModal } from '@ionic/react';
+import '../../widgets/ui/overlay_elements.ts';
 import { calendarOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../core/api_service';
