@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failureText } from '../../tests/support/failure_text.ts';
 import { SocketException } from '../platform/http.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
 import { DeviceService } from '../services/device_service.ts';
 import { AuthService, USER_KEY } from './auth_service.ts';
 import { setServiceBaseUrl } from './config.ts';
-import { errorText } from './exceptions.ts';
 import { decodeJson } from './json.ts';
 import { logger } from './logger.ts';
 import { StorageService } from './storage_service.ts';
@@ -30,15 +30,6 @@ afterEach(() => {
 const answer = (data: string) => p.http.enqueue({ body: `{"success":true,"data":${data}}` });
 const USER =
   '{"id":12,"phone_number":"07700000002","name":"علي","role":"admin","institution_id":3,"office_id":7}';
-
-async function failureText(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-  } catch (e) {
-    return errorText(e);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('AuthService.initiateLogin', () => {
   it('posts the phone number and device identifier to auth.php', async () => {

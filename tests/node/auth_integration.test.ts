@@ -7,10 +7,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type RunningServer, startServer } from '../../server/app.ts';
 import { AuthService, USER_KEY } from '../../src/core/auth_service.ts';
 import { setServiceBaseUrl } from '../../src/core/config.ts';
-import { errorText } from '../../src/core/exceptions.ts';
 import { logger } from '../../src/core/logger.ts';
 import { FetchHttpTransport } from '../../src/platform/fetch_http.ts';
 import { installMemoryPlatform, installPlatform, type MemoryPlatform } from '../../src/platform/index.ts';
+import { failureText } from '../support/failure_text.ts';
 
 const DEVICE = 'UP1A.231005.007';
 let service: RunningServer;
@@ -65,15 +65,6 @@ afterEach(() => {
   logger.setSink(null);
   setServiceBaseUrl(null);
 });
-
-async function failureText(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-  } catch (e) {
-    return errorText(e);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('sign-in against the stand-in service', () => {
   it('signs a one-office manager in, saves the record and restores it', async () => {
