@@ -16,7 +16,7 @@ const componentFactoryCall =
 // lazy_ionic.tsx); @ionic/react's own define calls for them become no-ops, which keeps their code out of the
 // start-up bundle. `requireOwnDefines` below fails the build when a module would render one without that.
 const deferredElements =
-  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-(?:modal|alert|back-button|tab-bar|tab-button)\.js';$/gm;
+  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-(?:modal|alert|back-button)\.js';$/gm;
 
 function pureIonicReactWrappers(): Plugin {
   return {
@@ -46,8 +46,8 @@ function requireOwnDefines(): Plugin {
       if (!/\/src\/.*\.tsx?$/.test(id)) return null;
       for (const m of code.matchAll(ionicReactImport)) {
         const names = m[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0]);
-        if (names.some((n) => /^Ion(BackButton|Tabs?|TabBar|TabButton)$/.test(n))) {
-          this.error(`${id}: take IonBackButton from src/widgets/ui/lazy_ionic.tsx; tabs are not used`);
+        if (names.some((n) => n === 'IonBackButton')) {
+          this.error(`${id}: take IonBackButton from src/widgets/ui/lazy_ionic.tsx`);
         }
         if (names.some((n) => n === 'IonModal' || n === 'IonAlert') && !code.includes('overlay_elements')) {
           this.error(

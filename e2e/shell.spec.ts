@@ -183,3 +183,17 @@ test('a foreground push message shows a notification whose tap opens its page', 
   await expect(page).toHaveURL(/\/notification\/77$/);
   await expect(page.getByText('عرض تفاصيل الإشعار رقم: 77')).toBeVisible();
 });
+
+test('buttons of the start-up bundle work: a signed-in manager signs out with no page error', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/login');
+  await page.getByRole('textbox').first().fill('07700000002');
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page).toHaveURL(/\/admin$/);
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(errors).toEqual([]);
+});
