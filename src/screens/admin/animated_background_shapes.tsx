@@ -1,0 +1,28 @@
+import { memo } from 'react';
+import { badgeText } from './office_dashboard_state';
+import './animated_background_shapes.css';
+
+const SHAPES = [0, 1, 2, 3, 4] as const;
+
+/**
+ * Five faint shapes drifting, turning or swelling behind the office dashboard. It fills the area it is given
+ * and takes no input; the motion is CSS only, so the page around it never re-renders for it.
+ */
+export const AnimatedBackgroundShapes = memo(function AnimatedBackgroundShapes() {
+  return (
+    <div className="abs-layer" aria-hidden="true" data-testid="background-shapes">
+      {SHAPES.map((i) => (
+        <div key={i} className={`abs-shape abs-shape-${i}`} />
+      ))}
+    </div>
+  );
+});
+
+/** The dashboard's pulsing unread counter: digits up to 9, "9+" above. */
+export const AnimatedPulseBadge = memo(function AnimatedPulseBadge({ count }: { count: number }) {
+  return (
+    <span className="apb-badge" data-testid="pulse-badge">
+      {badgeText(count)}
+    </span>
+  );
+});
