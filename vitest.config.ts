@@ -37,6 +37,8 @@ export default mergeConfig(
               '@ionic/core/components/ion-loading.js',
               '@ionic/core/components/ion-modal.js',
               '@ionic/core/components/ion-progress-bar.js',
+              '@ionic/core/components/ion-refresher.js',
+              '@ionic/core/components/ion-refresher-content.js',
               '@ionic/core/components/ion-toast.js',
               '@capacitor/core',
               '@capacitor/preferences',

@@ -3,13 +3,17 @@
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { NavContext } from '@ionic/react';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { type DetailedHTMLProps, type HTMLAttributes, useContext, useEffect } from 'react';
+import { type DetailedHTMLProps, type HTMLAttributes, useContext, useEffect, useRef } from 'react';
 
 defineIcon();
 defineProgressBar();
 defineBackButton();
+defineRefresher();
+defineRefresherContent();
 
 type ElementProps<P> = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & P;
 
@@ -19,6 +23,8 @@ declare module 'react' {
       'ion-icon': ElementProps<{ icon?: string }>;
       'ion-progress-bar': ElementProps<{ type?: 'determinate' | 'indeterminate'; value?: number }>;
       'ion-back-button': ElementProps<{ 'default-href'?: string }>;
+      'ion-refresher': ElementProps<{ slot?: string }>;
+      'ion-refresher-content': ElementProps<object>;
     }
   }
 }
@@ -87,4 +93,29 @@ export function IonLoading({
     };
   }, [isOpen, message, backdropDismiss]);
   return null;
+}
+
+/**
+ * Pull-to-refresh for the IonContent it is placed in: runs `onRefresh` and closes the indicator when the
+ * returned promise settles.
+ */
+export function IonRefresher({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  const ref = useRef<HTMLElement>(null);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const listener = (e: Event) => {
+      const done = () => (e as CustomEvent<{ complete(): void }>).detail.complete();
+      void latest.current().then(done, done);
+    };
+    el.addEventListener('ionRefresh', listener);
+    return () => el.removeEventListener('ionRefresh', listener);
+  }, []);
+  return (
+    <ion-refresher ref={ref} slot="fixed">
+      <ion-refresher-content />
+    </ion-refresher>
+  );
 }
