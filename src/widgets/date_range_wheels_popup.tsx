@@ -27,9 +27,12 @@ export interface DateRangeWheelsPopupProps {
   onConfirm: (range: DateRange) => void;
   /** Called whenever the popup closes, confirmed or not. */
   onClose: () => void;
+  /** The heading between the two buttons. */
+  title?: string;
 }
 
-function useScreenWidth(): number {
+/** The window's width, followed as it changes. */
+export function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
     const on = () => setWidth(window.innerWidth);
@@ -40,7 +43,13 @@ function useScreenWidth(): number {
 }
 
 /** A popup rising from the bottom with two rows of month, day and year wheels: "من" and "إلى". */
-export function DateRangeWheelsPopup({ isOpen, initial, onConfirm, onClose }: DateRangeWheelsPopupProps) {
+export function DateRangeWheelsPopup({
+  isOpen,
+  initial,
+  onConfirm,
+  onClose,
+  title = 'اختر نطاق التاريخ',
+}: DateRangeWheelsPopupProps) {
   const width = useScreenWidth();
   const h = wheelHeight(width);
   const [wheels, setWheels] = useState<WheelState | null>(null);
@@ -113,7 +122,7 @@ export function DateRangeWheelsPopup({ isOpen, initial, onConfirm, onClose }: Da
             <button type="button" className="zw-wheels-cancel" onClick={onClose}>
               إلغاء
             </button>
-            <div className="zw-wheels-heading">اختر نطاق التاريخ</div>
+            <div className="zw-wheels-heading">{title}</div>
             <button
               type="button"
               className="zw-wheels-done"
