@@ -1,5 +1,157 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { LoanModel } from '../../models/loan_model';
+import { navigatePush } from '../../routing/navigation';
+import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
+import { EmptyState } from '../../widgets/empty_state';
+import { EnhancedLoanCard } from '../../widgets/enhanced_loan_card';
+import { ErrorDialog } from '../../widgets/error_dialog';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { SkeletonList } from '../../widgets/skeleton_list';
+import { IonBackButton, IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
+import { AdminCustomersListState, type CustomersPager } from './admin_customers_list_state';
+import './admin_customers_list.css';
 
-export default function AdminCustomersListScreen() {
-  return <PlaceholderScreen title="العملاء" />;
+/**
+ * Creates the list's state when the screen opens (again when `key` changes), starts its first load and
+ * disposes it when the screen goes.
+ */
+export function useCustomersPager<S extends CustomersPager>(
+  create: (redraw: () => void) => S,
+  key: unknown,
+): S | null {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<S | null>(null);
+  const createRef = useRef(create);
+  createRef.current = create;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list only for a new office or institution
+  useEffect(() => {
+    const s = createRef.current(redraw);
+    setState(s);
+    void s.start();
+    return () => s.dispose();
+  }, [key]);
+  return state;
 }
+
+export interface CustomersListPageProps {
+  state: CustomersPager | null;
+  title: string;
+  titleClassName?: string;
+  backHref: string;
+  filter: ReactNode;
+  skeletonHeight: number;
+  /** Space above and below the loading card at the end of the list. */
+  moreSpacing: number;
+  showOffice: boolean;
+  onOpen: (loan: LoanModel) => void;
+}
+
+/** A customer list page: app bar with refresh, the filter panel, and the list in one of its four states. */
+export function CustomersListPage(props: CustomersListPageProps) {
+  const { state } = props;
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const onScroll = useCallback(async () => {
+    const el = await content.current?.getScrollElement();
+    if (!el || !state) return;
+    state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  }, [state]);
+
+  const refresh = () => state?.refreshAll() ?? Promise.resolve();
+
+  return (
+    <IonPage className="acl-page">
+      <IonHeader>
+        <IonToolbar className="acl-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={props.backHref} />
+          </IonButtons>
+          <IonTitle className={`acl-title ${props.titleClassName ?? ''}`}>{props.title}</IonTitle>
+          <IonButtons slot="end">
+            <button
+              type="button"
+              className="acl-refresh"
+              aria-label="تحديث"
+              title="تحديث"
+              onClick={() => void refresh()}
+            >
+              <IonIcon icon={refreshOutline} aria-hidden="true" />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+        <div className="acl-filter" dir="rtl">
+          {props.filter}
+        </div>
+      </IonHeader>
+      <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="acl-content">
+        <div className="acl-body" dir="rtl">
+          <ListBody {...props} onRefresh={refresh} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ListBody(props: CustomersListPageProps & { onRefresh: () => Promise<void> }) {
+  const { state } = props;
+  const view = state?.view ?? 'skeleton';
+  if (!state || view === 'skeleton') {
+    return <SkeletonList count={6} height={props.skeletonHeight} radius={16} gap={12} padding={16} />;
+  }
+  if (view === 'error') {
+    return <ErrorDialog message={state.error ?? ''} onRetry={() => void props.onRefresh()} />;
+  }
+  if (view === 'empty') return <EmptyState message={state.emptyMessage} />;
+  return (
+    <>
+      <IonRefresher onRefresh={props.onRefresh} />
+      <ul className="acl-list" aria-label="العملاء">
+        {state.customers.map((loan, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: pages only append, and numbers from the service may repeat
+          <li key={`${loan.estNum}-${i}`} data-est-num={loan.estNum}>
+            <EnhancedLoanCard loan={loan} showOffice={props.showOffice} onTap={() => props.onOpen(loan)} />
+          </li>
+        ))}
+        {state.isLoadingMore && (
+          <li
+            className="acl-more"
+            style={{ paddingTop: props.moreSpacing, paddingBottom: props.moreSpacing }}
+          >
+            <LoadingIndicator />
+          </li>
+        )}
+      </ul>
+    </>
+  );
+}
+
+/** The customers of one office, paged by the service; a card opens the loan's details. */
+export function AdminCustomersListScreen({ officeId }: { officeId: number }) {
+  const state = useCustomersPager((redraw) => new AdminCustomersListState(officeId, redraw), officeId);
+  return (
+    <CustomersListPage
+      state={state}
+      title="عملاء المكتب"
+      backHref="/admin"
+      skeletonHeight={100}
+      moreSpacing={16}
+      showOffice={false}
+      onOpen={(loan) => navigatePush('/admin/customer_details', loan)}
+      filter={
+        <AdvancedSearchFilter
+          hintText="البحث في العملاء..."
+          categories={state?.categories ?? []}
+          showOfficeFilter={false}
+          showStatusFilter
+          showSearchBar
+          onSearchChanged={(text) => state?.onSearchChanged(text)}
+          onFiltersChanged={(filters) => state?.onFiltersChanged(filters)}
+        />
+      }
+    />
+  );
+}
+
+export default AdminCustomersListScreen;
