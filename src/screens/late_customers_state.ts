@@ -1,0 +1,163 @@
+// State of the late-payers search: unfinished loans of every institution, searched by customer name or
+// phone number; one page per search, nothing cached but the institution and office lists. No DOM here.
+import { ApiService } from '../core/api_service';
+import { endpoint } from '../core/config';
+import { errorText } from '../core/exceptions';
+import { logger } from '../core/logger';
+import { textForm } from '../core/text_form';
+import type { AllLoanModel } from '../models/all_loan_model';
+import {
+  nameMatches,
+  orderLoans,
+  PaginationManager,
+  phoneMatches,
+  readLoanPage,
+  SearchDebouncer,
+  SearchMetadata,
+  type SearchUser,
+  TtlCache,
+} from './archive/loan_search';
+
+export const LATE_DEBOUNCE_MS = 300;
+export const LATE_CACHE_TTL_MS = 5 * 60_000;
+
+/** Shared by every opening of the screen for the whole run; holds no search results. */
+export const lateCache = new TtlCache(LATE_CACHE_TTL_MS);
+
+export type LateView = 'prompt' | 'loading' | 'error' | 'empty' | 'rows';
+
+export class LateCustomersState {
+  allLoans: AllLoanModel[] = [];
+  displayedLoans: AllLoanModel[] = [];
+  isLoading = true;
+  error: string | null = null;
+  searchQuery = '';
+  readonly pagination = new PaginationManager();
+  readonly metadata: SearchMetadata;
+
+  private readonly debouncer = new SearchDebouncer(LATE_DEBOUNCE_MS);
+  // Bumped by every load and every change of the text: an answer to an older request is dropped.
+  private generation = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly currentUser: () => SearchUser | null,
+    private readonly onChange: () => void = () => {},
+  ) {
+    this.metadata = new SearchMetadata(
+      lateCache,
+      { institutions: 'institutions_cache', offices: 'offices_cache' },
+      () => !this.disposed,
+    );
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.onChange();
+  }
+
+  start(): Promise<void> {
+    return this.metadata.loadCached();
+  }
+
+  private clearRows(): void {
+    this.allLoans = [];
+    this.displayedLoans = [];
+  }
+
+  onSearchChanged(text: string): void {
+    this.searchQuery = text.trim();
+    this.generation++;
+    this.clearRows();
+    this.error = null;
+    if (this.searchQuery !== '') {
+      this.isLoading = true;
+      this.pagination.reset();
+      this.changed();
+      this.debouncer.call(() => {
+        if (!this.disposed) void this.loadLoansData();
+      });
+    } else {
+      // A search already waiting still runs; the prompt hides its rows while the field stays empty.
+      this.isLoading = false;
+      this.changed();
+    }
+  }
+
+  async loadLoansData(): Promise<void> {
+    if (this.disposed) return;
+    const gen = ++this.generation;
+    this.pagination.reset();
+    this.clearRows();
+    this.isLoading = true;
+    this.error = null;
+    this.changed();
+    const params: Record<string, string> = {
+      ...this.pagination.getParams(),
+      status: 'active',
+      fnsh: '0',
+    };
+    if (this.searchQuery !== '') params.search = this.searchQuery;
+    const isCurrent = () => !this.disposed && gen === this.generation;
+    try {
+      const data = await ApiService.get(endpoint('all_loans.php'), params, { noCache: true });
+      if (!isCurrent()) return;
+      const page = readLoanPage(data, 0);
+      if (page.cursor !== null) logger.log(`Received next_cursor: ${textForm(page.cursor.value)}`);
+      this.allLoans = page.rows;
+      this.updateDisplayedLoans();
+      this.pagination.updateAfterLoad(page.received);
+      this.isLoading = false;
+      this.changed();
+    } catch (e) {
+      if (!isCurrent()) return;
+      this.error = errorText(e);
+      this.isLoading = false;
+      this.pagination.isLoading = false;
+      this.changed();
+    }
+  }
+
+  /** Forgets the cached lists, reloads them, then searches the current text (all late payers when empty). */
+  async refresh(): Promise<void> {
+    lateCache.clear();
+    if (this.disposed) return;
+    this.isLoading = true;
+    this.error = null;
+    this.clearRows();
+    this.pagination.reset();
+    this.changed();
+    try {
+      await this.metadata.loadCached();
+      await this.loadLoansData();
+    } catch (e) {
+      if (this.disposed) return;
+      this.error = errorText(e);
+      this.isLoading = false;
+      this.changed();
+    }
+  }
+
+  updateDisplayedLoans(): void {
+    const q = this.searchQuery;
+    const rows =
+      q.length >= 2 ? this.allLoans.filter((r) => nameMatches(r, q) || phoneMatches(r, q)) : this.allLoans;
+    this.displayedLoans = orderLoans(rows, this.currentUser(), this.metadata);
+  }
+
+  get user(): SearchUser | null {
+    return this.currentUser();
+  }
+
+  get view(): LateView {
+    if (this.searchQuery === '') return 'prompt';
+    if (this.isLoading && this.allLoans.length === 0) return 'loading';
+    if (this.error !== null && this.allLoans.length === 0) return 'error';
+    if (this.displayedLoans.length === 0) return 'empty';
+    return 'rows';
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.debouncer.dispose();
+  }
+}
