@@ -1,0 +1,297 @@
+import { ApiService } from '../core/api_service.ts';
+import { endpoint } from '../core/config.ts';
+import { AppException, errorText } from '../core/exceptions.ts';
+import { cloneJson, isJsonInt, isJsonObject, type JsonValue } from '../core/json.ts';
+import { logger } from '../core/logger.ts';
+import { InstitutionDashboard } from '../models/institution_model.ts';
+import { OfficeModel } from '../models/office_model.ts';
+import { requireObject, wrongKind } from '../models/record_readers.ts';
+import { platform } from '../platform/index.ts';
+import {
+  type DashboardLoadOptions,
+  dashboardQuery,
+  fetchDashboard,
+  hasData,
+  isCategoryFilter,
+  LOG_CACHE_CURRENT,
+  LOG_CACHE_FAILED,
+  versionText,
+} from './admin_provider.ts';
+import { registerUserScopedStore, type UserScopedStore } from './follow_user.ts';
+import { ChangeNotifier } from './store.ts';
+
+/** How the last refresh of the institution's cached dashboard went. */
+export enum SyncStatus {
+  idle = 'SyncStatus.idle',
+  syncing = 'SyncStatus.syncing',
+  synced = 'SyncStatus.synced',
+  updated = 'SyncStatus.updated',
+  error = 'SyncStatus.error',
+}
+
+export const MSG_OFFICES_NOT_LIST = 'API المكاتب لم يُرجع قائمة صحيحة';
+export const LAST_SEEN_AUDIT_LOG_KEY = 'last_seen_audit_log_id';
+export const AUDIT_LOG_POLL_MS = 30_000;
+
+export const institutionDashboardKey = (id: number) => `dashboard_${id}`;
+export const institutionOfficesKey = (id: number) => `offices_${id}`;
+export const institutionCategoriesKey = (id: number) => `categories_${id}`;
+export const institutionTimestampKey = (id: number) => `dashboard_timestamp_${id}`;
+
+const STALE = Symbol('stale');
+
+function readCategories(v: JsonValue | undefined): string[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw wrongKind(v, 'List<dynamic>?');
+  return v.map((c) => {
+    if (typeof c !== 'string') throw wrongKind(c, 'String');
+    return c;
+  });
+}
+
+function readOffices(v: JsonValue): OfficeModel[] {
+  if (!Array.isArray(v)) throw new AppException(MSG_OFFICES_NOT_LIST);
+  return v.map((o) => OfficeModel.fromJson(requireObject(o)));
+}
+
+/**
+ * What the owner's console shows about the whole institution: totals from "institution_dash.php" (cached
+ * like the office dashboard), its offices, the dashboard's categories, and a count of audit entries the
+ * owner has not seen yet. Only the latest load applies; the version is sent only while the totals held
+ * are the institution's unfiltered ones, so a 304 never passes other figures off as current.
+ */
+export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
+  dashboard: InstitutionDashboard | null = null;
+  offices: OfficeModel[] = [];
+  categories: string[] = [];
+  isLoading = false;
+  error: string | null = null;
+  syncStatus: SyncStatus = SyncStatus.idle;
+  newLogsCount = 0;
+  latestLogId: number | null = null;
+
+  private _auditLogTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _box = platform.appCache;
+  private _run = 0;
+  private _institutionId: number | null = null;
+  /** The totals held are the institution's unfiltered ones. */
+  private _heldUnfiltered = false;
+  // Checks are numbered as they start; an answer older than one already applied, or than the last mark
+  // as seen, is dropped.
+  private _checkSeq = 0;
+  private _checkApplied = 0;
+
+  async load(institutionId: number, options: DashboardLoadOptions = {}): Promise<void> {
+    const run = ++this._run;
+    const category = options.category ?? null;
+    const dateRange = options.dateRange ?? null;
+    const forceRefresh = options.forceRefresh ?? false;
+    const filtered = dateRange !== null || isCategoryFilter(category);
+
+    if (institutionId !== this._institutionId) {
+      this.dashboard = null;
+      this.offices = [];
+      this.categories = [];
+      this.error = null;
+      this.syncStatus = SyncStatus.idle;
+      this._institutionId = institutionId;
+      this._heldUnfiltered = false;
+    }
+    try {
+      if (!filtered && !forceRefresh && this.dashboard === null && this._restore(institutionId)) {
+        this.notifyListeners();
+      }
+      if (this.dashboard === null) {
+        this.isLoading = true;
+        this.notifyListeners();
+      } else {
+        // Left over from a load this one replaced.
+        this.isLoading = false;
+      }
+      this.syncStatus = SyncStatus.syncing;
+      this.notifyListeners();
+      const version =
+        !forceRefresh && !filtered && this._heldUnfiltered
+          ? versionText(this._box.get(institutionTimestampKey(institutionId)))
+          : null;
+      const query = dashboardQuery({ institution_id: String(institutionId) }, dateRange, category, version);
+      if ((await this._refresh(run, institutionId, query, filtered, forceRefresh)) === STALE) return;
+    } catch (e) {
+      if (run !== this._run) return;
+      this.error = errorText(e);
+      this.syncStatus = SyncStatus.error;
+      logger.log(`${LOG_CACHE_FAILED}${this.error}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Shows the institution's cached totals, offices and categories; an unreadable entry counts as absent. */
+  private _restore(institutionId: number): boolean {
+    const cached = this._box.get(institutionDashboardKey(institutionId));
+    if (cached === undefined || cached === null) return false;
+    let totals: InstitutionDashboard;
+    try {
+      totals = InstitutionDashboard.fromJson(cloneJson(cached));
+    } catch (e) {
+      logger.log(`${LOG_CACHE_FAILED}${errorText(e)}`);
+      return false;
+    }
+    this.dashboard = totals;
+    this._heldUnfiltered = true;
+    const offices = this._box.get(institutionOfficesKey(institutionId));
+    this.offices = Array.isArray(offices) ? offices.map((o) => OfficeModel.fromJson(o)) : [];
+    const categories = this._box.get(institutionCategoriesKey(institutionId));
+    if (Array.isArray(categories) && categories.every((c) => typeof c === 'string')) {
+      this.categories = [...categories];
+    }
+    return true;
+  }
+
+  private async _refresh(
+    run: number,
+    institutionId: number,
+    query: Record<string, string>,
+    filtered: boolean,
+    forceRefresh: boolean,
+  ): Promise<typeof STALE | undefined> {
+    const stale = () => run !== this._run;
+    const body = await fetchDashboard('institution_dash.php', query);
+    if (stale()) return STALE;
+    if (body === null) {
+      logger.log(LOG_CACHE_CURRENT);
+      this.syncStatus = SyncStatus.synced;
+      this.error = null;
+      return;
+    }
+    if (!hasData(body)) {
+      this.dashboard = null;
+      this.offices = [];
+      this.categories = [];
+      this._heldUnfiltered = false;
+      if (!filtered) {
+        await this._box.delete(institutionDashboardKey(institutionId));
+        await this._box.delete(institutionOfficesKey(institutionId));
+        await this._box.delete(institutionCategoriesKey(institutionId));
+        await this._box.delete(institutionTimestampKey(institutionId));
+        if (stale()) return STALE;
+      }
+      this.syncStatus = SyncStatus.updated;
+      this.error = null;
+      return;
+    }
+    const data = requireObject(body.data);
+    const totals = InstitutionDashboard.fromJson(data);
+    this.dashboard = totals;
+    this._heldUnfiltered = !filtered;
+    this.categories = readCategories(data.categories);
+
+    if (this.offices.length === 0 || filtered || forceRefresh) {
+      const answer = await ApiService.get(endpoint('offices.php'), {
+        institution_code: totals.institutionCode ?? '',
+      });
+      if (stale()) return STALE;
+      this.offices = readOffices(answer);
+    }
+    if (!filtered) {
+      const lastUpdated = data.last_updated;
+      const timestampKey = institutionTimestampKey(institutionId);
+      await Promise.all([
+        this._box.put(institutionDashboardKey(institutionId), InstitutionDashboard.toJson(totals)),
+        this._box.put(institutionOfficesKey(institutionId), this.offices.map(OfficeModel.toJson)),
+        this._box.put(institutionCategoriesKey(institutionId), [...this.categories]),
+        // Only a text can be sent back as the version; anything else means the next load asks in full.
+        typeof lastUpdated === 'string'
+          ? this._box.put(timestampKey, lastUpdated)
+          : this._box.delete(timestampKey),
+      ]);
+      if (stale()) return STALE;
+    }
+    this.syncStatus = SyncStatus.updated;
+    this.error = null;
+  }
+
+  /** One audit-log check; failures are only written to the console. */
+  async checkAuditLogStatus(institutionId: number): Promise<void> {
+    const seq = ++this._checkSeq;
+    try {
+      const lastSeen = (await platform.preferences.getInt(LAST_SEEN_AUDIT_LOG_KEY)) ?? 0;
+      const answer = await ApiService.get(endpoint('audit_log_status.php'), {
+        institution_id: String(institutionId),
+        last_seen_id: String(lastSeen),
+      });
+      if (seq <= this._checkApplied || this.isDisposed || !isJsonObject(answer)) return;
+      this._checkApplied = seq;
+      const count = answer.new_logs_count ?? 0;
+      if (count !== this.newLogsCount) {
+        if (!isJsonInt(count)) throw wrongKind(count, 'int');
+        this.newLogsCount = count;
+        this.notifyListeners();
+      }
+      const latest = answer.latest_log_id ?? 0;
+      if (!isJsonInt(latest)) throw wrongKind(latest, 'int');
+      this.latestLogId = latest;
+    } catch (e) {
+      logger.log(`Failed to check audit log status: ${errorText(e)}`);
+    }
+  }
+
+  /** Checks at once, then every 30 seconds, each without waiting for the one before. */
+  startAuditLogTimer(institutionId: number): void {
+    this.stopAuditLogTimer();
+    if (this.isDisposed) return;
+    void this.checkAuditLogStatus(institutionId);
+    this._auditLogTimer = setInterval(() => {
+      void this.checkAuditLogStatus(institutionId);
+    }, AUDIT_LOG_POLL_MS);
+  }
+
+  stopAuditLogTimer(): void {
+    if (this._auditLogTimer !== null) clearInterval(this._auditLogTimer);
+    this._auditLogTimer = null;
+  }
+
+  /** Records the newest entry as seen, so that the next check counts from there. */
+  async markAuditLogsAsSeen(): Promise<void> {
+    const latest = this.latestLogId;
+    if (latest === null) return;
+    // A check already asked counts from the old mark; its answer would bring the badge back.
+    this._checkApplied = this._checkSeq;
+    try {
+      await platform.preferences.setInt(LAST_SEEN_AUDIT_LOG_KEY, latest);
+    } catch (e) {
+      logger.log(`Failed to mark audit logs as seen: ${errorText(e)}`);
+      return;
+    }
+    this._checkApplied = this._checkSeq;
+    if (this.newLogsCount !== 0) {
+      this.newLogsCount = 0;
+      this.notifyListeners();
+    }
+  }
+
+  forgetUser(): void {
+    this._run++;
+    this._checkApplied = this._checkSeq;
+    this.stopAuditLogTimer();
+    this.dashboard = null;
+    this.offices = [];
+    this.categories = [];
+    this.isLoading = false;
+    this.error = null;
+    this.syncStatus = SyncStatus.idle;
+    this.newLogsCount = 0;
+    this.latestLogId = null;
+    this._institutionId = null;
+    this._heldUnfiltered = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopAuditLogTimer();
+    this._run++;
+    super.dispose();
+  }
+}
+
+registerUserScopedStore(OwnerProvider);
