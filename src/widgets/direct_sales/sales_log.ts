@@ -1,0 +1,254 @@
+// What both direct-sales logs share, free of the DOM: reading the answer, the device-side filter, the texts
+// of a movement, and the list held and shown 20 rows at a time.
+import { ApiService } from '../../core/api_service';
+import { endpoint } from '../../core/config';
+import { localDate, ymdLocal } from '../../core/dates';
+import { errorText } from '../../core/exceptions';
+import { isJsonObject, type JsonValue } from '../../core/json';
+import { logger } from '../../core/logger';
+import { AppUtils } from '../../core/utils';
+import { wrongKind } from '../../models/record_readers';
+import { TabDbtModel } from '../../models/tab_dbt_model';
+import type { DateRange } from '../advanced_search_filter_state';
+
+export const PAGE_STEP = 20;
+export const STEP_DELAY_MS = 300;
+export const NEAR_END_PX = 200;
+export const NOTE_CUT = 15;
+
+export type SaleType = 'all' | 'sell' | 'refund';
+
+export type { DateRange };
+
+export const SALE_COLOR = '#2563EB';
+export const RETURN_COLOR = '#EF4444';
+
+export const isReturn = (t: TabDbtModel): boolean => t.custId === -1;
+export const kindLabel = (t: TabDbtModel): string => (isReturn(t) ? 'إرجاع' : 'سحب');
+export const kindBadge = (t: TabDbtModel): string => (isReturn(t) ? '🔻' : '🔺');
+export const kindColor = (t: TabDbtModel): string => (isReturn(t) ? RETURN_COLOR : SALE_COLOR);
+
+export type SalesFetcher = (query: Record<string, string>) => Promise<JsonValue>;
+
+export const fetchSales: SalesFetcher = (query) => ApiService.get(endpoint('direct_sales.php'), query);
+
+/** The rows of an answer: it must be a list of maps, and one unreadable row fails them all. */
+export function readSales(data: JsonValue): TabDbtModel[] {
+  if (!Array.isArray(data)) throw wrongKind(data, 'List<dynamic>');
+  return data.map((row) => {
+    if (!isJsonObject(row)) throw wrongKind(row, 'Map<String, dynamic>');
+    return TabDbtModel.fromJson(row);
+  });
+}
+
+/** `date_from` and `date_to` of a range: its local days as "yyyy-MM-dd", Western digits. */
+export function rangeQuery(range: DateRange | null): Record<string, string> {
+  return range ? { date_from: ymdLocal(range.start), date_to: ymdLocal(range.end) } : {};
+}
+
+export interface SalesCriteria {
+  searchQuery: string;
+  type: SaleType;
+  dateRange: DateRange | null;
+  /** Only rows of this office; none keeps every office. */
+  officeId?: number | null;
+}
+
+/** The rows that pass the search text, office, type and date range, in their given order. */
+export function filterSales(all: readonly TabDbtModel[], c: SalesCriteria): TabDbtModel[] {
+  const key = c.searchQuery === '' ? null : AppUtils.normalizeArabic(c.searchQuery);
+  const officeId = c.officeId ?? null;
+  return all.filter((t) => {
+    if (
+      key !== null &&
+      !AppUtils.normalizeArabic(t.custNm).includes(key) &&
+      !AppUtils.normalizeArabic(String(t.id)).includes(key)
+    ) {
+      return false;
+    }
+    if (officeId !== null && t.officeId !== officeId) return false;
+    if (c.type === 'sell' && isReturn(t)) return false;
+    if (c.type === 'refund' && !isReturn(t)) return false;
+    if (c.dateRange) {
+      const day = localDate(t.year, t.month, t.day);
+      if (day < c.dateRange.start || day > c.dateRange.end) return false;
+    }
+    return true;
+  });
+}
+
+/** The row's notes trimmed, or null when there are none worth showing. */
+export function rowNotes(t: TabDbtModel): string | null {
+  return t.notes.trim() === '' ? null : t.notes;
+}
+
+/** The notes as the card shows them: their first 15 characters and "..." when longer. */
+export function noteExcerpt(notes: string): string {
+  return notes.length > NOTE_CUT ? `${notes.slice(0, NOTE_CUT)}...` : notes;
+}
+
+/** The lines of the details dialog; the spaces inside the labels line them up. */
+export function detailsLines(t: TabDbtModel): string[] {
+  const lines = [
+    `الزبون : ${t.custNm}`,
+    `المبلغ  : ${AppUtils.formatCurrency(t.wasl)}`,
+    `التاريخ : ${TabDbtModel.formattedDate(t)}`,
+    `السعر   : ${AppUtils.formatCurrency(t.slry)}`,
+    `النوع   : ${kindLabel(t)}`,
+  ];
+  const notes = rowNotes(t);
+  if (notes !== null) lines.push(`ملاحظة : ${notes}`);
+  return lines;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "MM/dd - MM/dd" of a range, Western digits; "اختيار التاريخ" without one. */
+export function dateBoxText(range: DateRange | null): string {
+  if (!range) return 'اختيار التاريخ';
+  const md = (d: Date) => `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
+  return `${md(range.start)} - ${md(range.end)}`;
+}
+
+export type ListView = 'skeleton' | 'error' | 'rows' | 'empty';
+
+export interface Scheduler {
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+export const realScheduler: Scheduler = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+};
+
+/**
+ * How display steps are asked for: the office log schedules one step for every call, the institution log
+ * ignores a call while a step is pending.
+ */
+export type StepPolicy = 'every-call' | 'one-at-a-time';
+
+/**
+ * The rows of the last answer, the rows that may show and the rows shown so far. Every change calls
+ * `onChange`; after `dispose` nothing is reported and no answer is applied.
+ */
+export abstract class SalesLogState {
+  allSales: TabDbtModel[] = [];
+  filteredSales: TabDbtModel[] = [];
+  displayedSales: TabDbtModel[] = [];
+  isLoading = true;
+  error: string | null = null;
+  currentIndex = 0;
+
+  private pendingSteps = 0;
+  private generation = 0;
+  protected disposed = false;
+
+  constructor(
+    private readonly policy: StepPolicy,
+    private readonly onChange: () => void,
+    private readonly scheduler: Scheduler,
+    private readonly logTag: string,
+  ) {}
+
+  /** A display step is pending. */
+  get isLoadingMore(): boolean {
+    return this.pendingSteps > 0;
+  }
+
+  /** Rows remain that are not shown yet. */
+  get hasMore(): boolean {
+    return this.currentIndex < this.filteredSales.length;
+  }
+
+  protected changed(): void {
+    if (!this.disposed) this.onChange();
+  }
+
+  /** Marks a request as under way and empties the list shown; returns the request's ticket. */
+  protected beginLoad(): number {
+    const gen = ++this.generation;
+    this.isLoading = true;
+    this.error = null;
+    this.displayedSales = [];
+    this.currentIndex = 0;
+    this.changed();
+    return gen;
+  }
+
+  /** Whether the request with this ticket may still apply its outcome: the screen is shown and none is newer. */
+  protected isCurrent(gen: number): boolean {
+    return !this.disposed && gen === this.generation;
+  }
+
+  /** Applies a successful answer: its rows, as the service filtered them, start the list again. */
+  protected applyRows(gen: number, rows: TabDbtModel[], visible: TabDbtModel[] = rows): void {
+    if (!this.isCurrent(gen)) return;
+    this.allSales = rows;
+    this.filteredSales = visible;
+    this.isLoading = false;
+    this.currentIndex = 0;
+    this.displayedSales = [];
+    this.loadMoreItems();
+  }
+
+  protected failLoad(gen: number, e: unknown): void {
+    const error = errorText(e);
+    logger.log(`${this.logTag}: load failed - ${error}`);
+    if (!this.isCurrent(gen)) return;
+    this.error = error;
+    this.isLoading = false;
+    this.changed();
+  }
+
+  /** Ends a load that cannot be sent at all, with `error` shown. */
+  protected refuseLoad(error: string): void {
+    ++this.generation;
+    this.error = error;
+    this.isLoading = false;
+    this.displayedSales = [];
+    this.currentIndex = 0;
+    this.changed();
+  }
+
+  /** Starts the list of `filteredSales` again from its first rows. */
+  protected restartDisplay(): void {
+    this.displayedSales = [];
+    this.currentIndex = 0;
+    this.loadMoreItems();
+  }
+
+  /** Shows the next 20 rows of the then current filtered list after 300 ms. */
+  loadMoreItems(): void {
+    if (this.policy === 'one-at-a-time' && this.pendingSteps > 0) return;
+    this.pendingSteps++;
+    this.changed();
+    this.scheduler.setTimeout(() => {
+      this.pendingSteps--;
+      if (this.disposed) return;
+      const end = Math.min(this.currentIndex + PAGE_STEP, this.filteredSales.length);
+      if (end > this.currentIndex) {
+        this.displayedSales = [...this.displayedSales, ...this.filteredSales.slice(this.currentIndex, end)];
+        this.currentIndex = end;
+      }
+      this.changed();
+    }, STEP_DELAY_MS);
+  }
+
+  /** Scroll listener: asks for the next step within 200 px of the end. */
+  onScroll(offset: number, maxExtent: number): void {
+    if (offset >= maxExtent - NEAR_END_PX && !this.isLoadingMore && this.hasMore && !this.isLoading) {
+      this.loadMoreItems();
+    }
+  }
+
+  get view(): ListView {
+    const nothingShown = this.displayedSales.length === 0;
+    if (this.isLoading && nothingShown) return 'skeleton';
+    if (this.error !== null && nothingShown) return 'error';
+    if (!nothingShown) return 'rows';
+    return 'empty';
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
