@@ -1,5 +1,44 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { navigatePush } from '../../routing/navigation';
+import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
+import { CustomersListPage, useCustomersPager } from '../admin/admin_customers_list_screen';
+import { CustomersListState } from './customers_list_state';
 
-export default function CustomersListScreen() {
-  return <PlaceholderScreen title="العملاء" />;
+/** The customers of every office of the institution, paged by the service; a card opens the loan. */
+export function CustomersListScreen({
+  institutionId,
+  institutionCode,
+}: {
+  institutionId: number;
+  institutionCode: string;
+}) {
+  const state = useCustomersPager(
+    (redraw) => new CustomersListState(institutionId, institutionCode, redraw),
+    `${institutionId}|${institutionCode}`,
+  );
+  return (
+    <CustomersListPage
+      state={state}
+      title="جميع العملاء"
+      titleClassName="acl-title-large"
+      backHref="/owner"
+      skeletonHeight={120}
+      moreSpacing={20}
+      showOffice
+      onOpen={(loan) => navigatePush('/owner/customer_details', loan)}
+      filter={
+        <AdvancedSearchFilter
+          hintText="البحث في العملاء..."
+          offices={state?.officeLabels ?? []}
+          categories={state?.panelCategories ?? ['all']}
+          showOfficeFilter
+          showStatusFilter
+          showSearchBar
+          onSearchChanged={(text) => state?.onSearchChanged(text)}
+          onFiltersChanged={(filters) => state?.onFiltersChanged(filters)}
+        />
+      }
+    />
+  );
 }
+
+export default CustomersListScreen;
