@@ -73,6 +73,8 @@ describe('pulsing badge', () => {
     const screen = await renderInApp(<AnimatedPulseBadge count={count} />);
     const badge = screen.container.querySelector('.apb-badge') as HTMLElement;
     expect(badge.textContent).toBe(text);
+    // Read left to right even inside right-to-left text, so "9+" never shows as "+9".
+    expect(getComputedStyle(badge).direction).toBe('ltr');
     expect(badge.offsetWidth).toBeGreaterThanOrEqual(20);
     expect(badge.offsetHeight).toBeGreaterThanOrEqual(20);
     expect(transformAt(badge, 1200)).toEqual([1.15, 0, 0, 1.15, 0, 0]);

@@ -1,5 +1,412 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonAlert, IonContent, IonHeader, IonPage } from '@ionic/react';
+import '../../widgets/ui/overlay_elements.ts';
+import {
+  mdiAccountGroup,
+  mdiAlert,
+  mdiArchive,
+  mdiBellOutline,
+  mdiBellRing,
+  mdiCalendarToday,
+  mdiCalendarWeek,
+  mdiClockOutline,
+  mdiFaceAgent,
+  mdiLightbulbOnOutline,
+  mdiLightningBolt,
+  mdiLogout,
+  mdiNote,
+  mdiOfficeBuilding,
+  mdiPointOfSale,
+} from '@mdi/js';
+import { type MutableRefObject, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { UserModel } from '../../models/user_model';
+import { AdminProvider } from '../../providers/admin_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { NotificationsProvider } from '../../providers/notifications_provider';
+import { useStore, useStoreRead } from '../../providers/store_scope';
+import { navigatePush, navigateReplace } from '../../routing/navigation';
+import { ErrorDialog } from '../../widgets/error_dialog';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { FitText, fitFontSize } from '../../widgets/ui/fit_text';
+import { MdiIcon } from '../../widgets/ui/mdi_icon';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
+import { openSupportScreen } from '../support_screen';
+import { AnimatedBackgroundShapes, AnimatedPulseBadge } from './animated_background_shapes';
+import {
+  appBarTitle,
+  bodyState,
+  FADE_MS,
+  formatTime,
+  formatToday,
+  formatWeekday,
+  greetingLine,
+  MSG_NO_DATA,
+  messageOfTheDay,
+  officeLine,
+  type QuickAction,
+  type QuickActionIcon,
+  quickActions,
+  SignedOutExit,
+  startUserCheck,
+  tileEnterMs,
+} from './office_dashboard_state';
+import './office_dashboard.css';
 
+const ACTION_ICONS: Record<QuickActionIcon, string> = {
+  people: mdiAccountGroup,
+  pointOfSale: mdiPointOfSale,
+  warning: mdiAlert,
+  archive: mdiArchive,
+  note: mdiNote,
+};
+
+/** Resolves once the page-stack pages above the dashboard are gone, history entry included. */
+function closeOpenPages(): Promise<void> {
+  if (openPageCount() === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 500);
+    window.addEventListener('popstate', done);
+    closeAllPages();
+  });
+}
+
+/** The office manager's home: greeting, quick actions, quick info, notifications, support and sign-out. */
 export default function OfficeDashboard() {
-  return <PlaceholderScreen title="لوحة المكتب" home />;
+  const auth = useStore(AuthProvider);
+  const admin = useStoreRead(AdminProvider);
+  const user = auth.user;
+  // The fade runs once, timed from the moment the screen starts.
+  const [startedAt] = useState(() => performance.now());
+  const [signOutOpen, setSignOutOpen] = useState(false);
+  const closeSheet = useRef<(() => Promise<void>) | null>(null);
+  const [exit] = useState(
+    () =>
+      new SignedOutExit({
+        closeAbove: async () => {
+          setSignOutOpen(false);
+          await closeSheet.current?.();
+          await closeOpenPages();
+        },
+        replace: navigateReplace,
+      }),
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, for the user found at the start
+  useEffect(() => {
+    const officeId = auth.user?.officeId ?? null;
+    if (officeId !== null) void admin.load(officeId);
+    return startUserCheck(auth);
+  }, []);
+
+  useEffect(() => {
+    void exit.onUser(user);
+  }, [user, exit]);
+
+  if (!user) return <IonPage className="od-page" />;
+
+  return (
+    <IonPage className="od-page" dir="rtl">
+      <IonHeader className="od-header ion-no-border">
+        <AppBar
+          user={user}
+          onSignOut={() => setSignOutOpen(true)}
+          bell={<NotificationBell user={user} closeSheet={closeSheet} />}
+        />
+      </IonHeader>
+      <IonContent className="od-content">
+        <div slot="fixed" className="od-shapes">
+          <AnimatedBackgroundShapes />
+        </div>
+        <div className="od-body">
+          <DashboardBody user={user} startedAt={startedAt} />
+        </div>
+      </IonContent>
+      <IonAlert
+        isOpen={signOutOpen}
+        cssClass="od-signout-alert"
+        header="تسجيل الخروج"
+        message="هل أنت متأكد من أنك تريد تسجيل الخروج؟"
+        onDidDismiss={() => setSignOutOpen(false)}
+        buttons={[
+          { text: 'إلغاء', role: 'cancel' },
+          {
+            text: 'تسجيل الخروج',
+            role: 'confirm',
+            cssClass: 'od-signout-confirm',
+            // The dialog closes at once; the page leaves when the session store has signed out.
+            handler: () => {
+              void auth.logout();
+            },
+          },
+        ]}
+      />
+    </IonPage>
+  );
+}
+
+function AppBar({ user, onSignOut, bell }: { user: UserModel; onSignOut: () => void; bell: ReactNode }) {
+  return (
+    <div className="od-appbar">
+      <div className="od-appbar-title">
+        <div className="od-building">
+          <MdiIcon path={mdiOfficeBuilding} size={24} />
+        </div>
+        <div className="od-appbar-texts">
+          <FitText text={appBarTitle(user)} maxSize={18} minSize={10} className="od-office-name" as="div" />
+          <FitText text="إدارة المكتب" maxSize={12} minSize={8} className="od-office-subtitle" as="div" />
+        </div>
+      </div>
+      <div className="od-actions">
+        <button
+          type="button"
+          className="od-icon-button od-support"
+          aria-label="الدعم الفني"
+          title="الدعم الفني"
+          onClick={() => void openSupportScreen()}
+        >
+          <MdiIcon path={mdiFaceAgent} size={24} />
+        </button>
+        {bell}
+        <button
+          type="button"
+          className="od-icon-button od-logout"
+          aria-label="تسجيل الخروج"
+          title="تسجيل الخروج"
+          onClick={onSignOut}
+        >
+          <MdiIcon path={mdiLogout} size={24} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function DashboardBody({ user, startedAt }: { user: UserModel; startedAt: number }) {
+  const admin = useStore(AdminProvider);
+  const state = bodyState(user, admin);
+  switch (state) {
+    case 'loading':
+      return <LoadingIndicator />;
+    case 'error':
+      return (
+        <ErrorDialog
+          message={admin.error ?? ''}
+          onRetry={() => {
+            if (user.officeId !== null) void admin.load(user.officeId);
+          }}
+        />
+      );
+    case 'empty':
+      return <div className="od-centred">{MSG_NO_DATA}</div>;
+    case 'content':
+      return <DashboardContent user={user} startedAt={startedAt} />;
+  }
+}
+
+function DashboardContent({ user, startedAt }: { user: UserModel; startedAt: number }) {
+  // Content that comes later than the fade shows without it; earlier content joins the fade where it is.
+  const [elapsed] = useState(() => performance.now() - startedAt);
+  const fading = elapsed < FADE_MS;
+  const now = new Date();
+  return (
+    <div
+      className={`od-scroll${fading ? ' od-fade' : ''}`}
+      style={fading ? { animationDelay: `${-elapsed}ms` } : undefined}
+      data-testid="dashboard-content"
+    >
+      <WelcomeCard user={user} now={now} />
+      <div style={{ height: 32 }} />
+      <QuickActionsHeader />
+      <div style={{ height: 20 }} />
+      <div className="od-grid">
+        {quickActions(user).map((a, i) => (
+          <ActionTile key={a.label} action={a} index={i} />
+        ))}
+      </div>
+      <div style={{ height: 32 }} />
+      <QuickInfo now={now} />
+    </div>
+  );
+}
+
+function WelcomeCard({ user, now }: { user: UserModel; now: Date }) {
+  return (
+    <section className="od-welcome">
+      <h1 className="od-welcome-greeting">{greetingLine(user.name, now)}</h1>
+      <p className="od-welcome-office">{officeLine(user.officeName)}</p>
+      <span className="od-date-chip">
+        <MdiIcon path={mdiCalendarToday} size={16} />
+        {formatToday(now)}
+      </span>
+    </section>
+  );
+}
+
+function QuickActionsHeader() {
+  return (
+    <div className="od-section-head">
+      <div className="od-head-tile">
+        <MdiIcon path={mdiLightningBolt} size={22} />
+      </div>
+      <div>
+        <h2 className="od-section-title">الإجراءات السريعة</h2>
+        <p className="od-section-subtitle">اختر الإجراء المطلوب</p>
+      </div>
+    </div>
+  );
+}
+
+function ActionTile({ action, index }: { action: QuickAction; index: number }) {
+  const [from, to] = action.gradient;
+  return (
+    <button
+      type="button"
+      className="od-tile"
+      data-route={action.route}
+      style={{
+        background: `linear-gradient(to bottom right, ${from}, ${to})`,
+        boxShadow: `0 8px 20px ${action.shadowColor}66`,
+        animationDuration: `${tileEnterMs(index)}ms`,
+      }}
+      onClick={() => navigatePush(action.route, action.extra)}
+    >
+      <span className="od-tile-circle" />
+      <span className="od-tile-icon">
+        <MdiIcon path={ACTION_ICONS[action.icon]} size={30} color="#FFFFFF" />
+      </span>
+      <FitLines text={action.label} maxSize={16} minSize={12} lines={2} className="od-tile-label" />
+    </button>
+  );
+}
+
+function QuickInfo({ now }: { now: Date }) {
+  return (
+    <section>
+      <h2 className="od-info-title">معلومات سريعة</h2>
+      <div className="od-info-row">
+        <InfoCard icon={mdiClockOutline} color="#2563EB" label="الوقت الحالي" value={formatTime(now)} />
+        <InfoCard icon={mdiCalendarWeek} color="#10B981" label="اليوم" value={formatWeekday(now)} />
+      </div>
+      <div className="od-message">
+        <span className="od-message-icon">
+          <MdiIcon path={mdiLightbulbOnOutline} size={26} color="#FFFFFF" />
+        </span>
+        <div>
+          <div className="od-message-label">رسالة اليوم</div>
+          <div className="od-message-text" data-testid="message-of-the-day">
+            {messageOfTheDay()}
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function InfoCard(props: { icon: string; color: string; label: string; value: string }) {
+  return (
+    <div className="od-info-card">
+      <span className="od-info-icon" style={{ color: props.color, backgroundColor: `${props.color}1A` }}>
+        <MdiIcon path={props.icon} size={24} />
+      </span>
+      <span className="od-info-label">{props.label}</span>
+      <span className="od-info-value" style={{ color: props.color }}>
+        {props.value}
+      </span>
+    </div>
+  );
+}
+
+/** Text on at most `lines` lines, shrinking from `maxSize` to `minSize` px, then cut with an ellipsis. */
+function FitLines(props: {
+  text: string;
+  maxSize: number;
+  minSize: number;
+  lines: number;
+  className?: string;
+}) {
+  const { text, maxSize, minSize, lines, className } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const refit = () => {
+      const size = fitFontSize(maxSize, minSize, (s) => {
+        el.style.fontSize = `${s}px`;
+        return el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1;
+      });
+      el.style.fontSize = `${size}px`;
+      el.dataset.fitSize = String(size);
+    };
+    refit();
+    let width = el.clientWidth;
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(refit);
+    });
+    observer.observe(el);
+    let alive = true;
+    document.fonts?.ready.then(() => alive && refit());
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
+  }, [text, maxSize, minSize, lines]);
+  return (
+    <span
+      ref={ref}
+      className={className}
+      style={{
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: lines,
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+        fontSize: `${maxSize}px`,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function NotificationBell({
+  user,
+  closeSheet,
+}: {
+  user: UserModel;
+  closeSheet: MutableRefObject<(() => Promise<void>) | null>;
+}) {
+  const store = useStore(NotificationsProvider);
+  const unread = store.unreadCount;
+  // The bell is replaced with a short scale-in whenever the count changes, not when it first shows.
+  const [firstCount] = useState(unread);
+  const [swapped, setSwapped] = useState(false);
+  if (!swapped && unread !== firstCount) setSwapped(true);
+  void user;
+  void closeSheet;
+  return (
+    <div
+      key={unread}
+      className={`od-bell${swapped ? ' od-bell-swap' : ''}`}
+      data-bell={unread > 0 ? 'ring' : 'outline'}
+    >
+      <button type="button" className="od-icon-button" aria-label="الإشعارات" title="الإشعارات">
+        <MdiIcon path={unread > 0 ? mdiBellRing : mdiBellOutline} size={24} color="#6B7280" />
+      </button>
+      {unread > 0 && (
+        <span className="od-bell-badge">
+          <AnimatedPulseBadge count={unread} />
+        </span>
+      )}
+    </div>
+  );
 }
