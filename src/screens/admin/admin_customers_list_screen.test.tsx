@@ -62,6 +62,34 @@ async function scrollToEnd() {
   el.dispatchEvent(new Event('scroll'));
 }
 
+/** Drags the list down from its top with a finger. */
+async function pullDown() {
+  const content = document.querySelector('ion-content.acl-content') as HTMLIonContentElement;
+  const el = await content.getScrollElement();
+  const r = el.getBoundingClientRect();
+  const x = r.left + r.width / 2;
+  const touch = (type: string, y: number) => {
+    const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
+    const held = type === 'touchend' ? [] : [t];
+    el.dispatchEvent(
+      new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        touches: held,
+        targetTouches: held,
+        changedTouches: [t],
+      }),
+    );
+  };
+  touch('touchstart', r.top + 50);
+  for (let i = 1; i <= 20; i++) {
+    touch('touchmove', r.top + 50 + i * 20);
+    await sleep(16);
+  }
+  touch('touchend', r.top + 450);
+}
+
 describe('office customer list', () => {
   it('shows the skeleton, then the cards; a full page brings the next one at the end of the list', async () => {
     let release: () => void = () => {};
@@ -143,6 +171,16 @@ describe('office customer list', () => {
     await expect
       .poll(() => offered.elements().map((e) => e.textContent?.trim()))
       .toEqual(['جميع الأصناف', 'مكيف']);
+  });
+
+  it('loads the first page again on a pull-down of the rows', async () => {
+    let answers = 0;
+    const { http } = await open(() => ok(answers++ === 0 ? rows(1, 2) : rows(40, 1)));
+    await expect.poll(shownNumbers).toEqual([1, 2]);
+    await sleep(300);
+    await pullDown();
+    await expect.poll(shownNumbers, { timeout: 3000 }).toEqual([40]);
+    expect(new URL(http.requests[1].url).searchParams.get('page')).toBe('1');
   });
 
   it('opens the tapped loan on the details route with the row as extra', async () => {

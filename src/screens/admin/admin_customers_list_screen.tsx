@@ -86,6 +86,8 @@ export function CustomersListPage(props: CustomersListPageProps) {
         </div>
       </IonHeader>
       <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="acl-content">
+        {/* Pull-down refreshes the rows only, as the other panels have their own retry or none. */}
+        {state?.view === 'rows' && <IonRefresher onRefresh={refresh} />}
         <div className="acl-body" dir="rtl">
           <ListBody {...props} onRefresh={refresh} />
         </div>
@@ -105,25 +107,19 @@ function ListBody(props: CustomersListPageProps & { onRefresh: () => Promise<voi
   }
   if (view === 'empty') return <EmptyState message={state.emptyMessage} />;
   return (
-    <>
-      <IonRefresher onRefresh={props.onRefresh} />
-      <ul className="acl-list" aria-label="العملاء">
-        {state.customers.map((loan, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: pages only append, and numbers from the service may repeat
-          <li key={`${loan.estNum}-${i}`} data-est-num={loan.estNum}>
-            <EnhancedLoanCard loan={loan} showOffice={props.showOffice} onTap={() => props.onOpen(loan)} />
-          </li>
-        ))}
-        {state.isLoadingMore && (
-          <li
-            className="acl-more"
-            style={{ paddingTop: props.moreSpacing, paddingBottom: props.moreSpacing }}
-          >
-            <LoadingIndicator />
-          </li>
-        )}
-      </ul>
-    </>
+    <ul className="acl-list" aria-label="العملاء">
+      {state.customers.map((loan, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: pages only append, and numbers from the service may repeat
+        <li key={`${loan.estNum}-${i}`} data-est-num={loan.estNum}>
+          <EnhancedLoanCard loan={loan} showOffice={props.showOffice} onTap={() => props.onOpen(loan)} />
+        </li>
+      ))}
+      {state.isLoadingMore && (
+        <li className="acl-more" style={{ paddingTop: props.moreSpacing, paddingBottom: props.moreSpacing }}>
+          <LoadingIndicator />
+        </li>
+      )}
+    </ul>
   );
 }
 

@@ -107,7 +107,10 @@ export function IonRefresher({ onRefresh }: { onRefresh: () => Promise<unknown> 
     const el = ref.current;
     if (!el) return;
     const listener = (e: Event) => {
-      const done = () => (e as CustomEvent<{ complete(): void }>).detail.complete();
+      const done = () => {
+        // The refresher may have left the page with the rows it refreshed.
+        if (el.isConnected) (e as CustomEvent<{ complete(): void }>).detail.complete();
+      };
       void latest.current().then(done, done);
     };
     el.addEventListener('ionRefresh', listener);
