@@ -1,0 +1,41 @@
+// Renders a loan search screen over the memory platform, with a signed-in user or nobody.
+import type { ReactNode } from 'react';
+import { UserModel } from '../../models/user_model';
+import { installMemoryPlatform } from '../../platform/index';
+import { AuthProvider } from '../../providers/auth_provider';
+import { StoreScope } from '../../providers/store';
+import { StoreScopeProvider } from '../../providers/store_scope';
+import { renderInApp } from '../../widgets/testing/ionic_render';
+import { FakeSearchService, seedMetadata } from './fake_search_service';
+
+/** A manager of office 11 in institution 1. */
+export const manager = (): UserModel =>
+  UserModel.fromJson({
+    id: 5,
+    phone_number: '07700000005',
+    name: 'مدير',
+    role: 'admin',
+    institution_id: 1,
+    institution_name: 'مؤسسة النور',
+    institution_code: 'NOOR',
+    office_id: 11,
+    office_name: 'مكتب الكرخ',
+  });
+
+export async function renderSearch(ui: ReactNode, user: UserModel | null = manager()) {
+  const service = seedMetadata(new FakeSearchService(installMemoryPlatform().http));
+  const auth = new AuthProvider();
+  auth.user = user;
+  const scope = new StoreScope().provide(AuthProvider, auth, { owned: false });
+  const screen = await renderInApp(<StoreScopeProvider scope={scope}>{ui}</StoreScopeProvider>);
+  return { service, screen };
+}
+
+export const cards = () => [...document.querySelectorAll<HTMLElement>('li.lsx-card')];
+export const cardNumbers = () => cards().map((c) => Number(c.dataset.estNum));
+
+/** Scrolls the page's content to its end. */
+export async function scrollToEnd() {
+  const content = document.querySelector('ion-content') as HTMLIonContentElement;
+  await content.scrollToBottom(0);
+}
