@@ -2,12 +2,20 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import type { Context, EnvelopeHandler } from './app_context.ts';
+import type { Context, DashboardHandler, EnvelopeHandler } from './app_context.ts';
 import { Controls } from './controls.ts';
 import { type Db, openDb } from './db.ts';
 import { fail, MSG, ok, Refusal, sendJson } from './http.ts';
+import type { Json } from './records.ts';
+import * as auditRoutes from './routes_audit.ts';
 import * as authRoutes from './routes_auth.ts';
+import * as dashboardRoutes from './routes_dashboards.ts';
+import * as loanRoutes from './routes_loans.ts';
+import * as noteRoutes from './routes_notes.ts';
+import * as notificationRoutes from './routes_notifications.ts';
+import * as orgRoutes from './routes_org.ts';
 import * as paymentRoutes from './routes_payments.ts';
+import * as salesRoutes from './routes_sales.ts';
 import { registerTestControls } from './test_controls.ts';
 
 export interface StartOptions {
@@ -42,9 +50,29 @@ const ENVELOPE_ROUTES: Array<[Method, string, EnvelopeHandler]> = [
   ['POST', 'payments_create.php', paymentRoutes.createPayment],
   ['PUT', 'payments_update.php', paymentRoutes.updatePayment],
   ['PATCH', 'payments_soft_delete.php', paymentRoutes.softDeletePayment],
+  ['GET', 'customers.php', loanRoutes.customers],
+  ['GET', 'my_loan.php', loanRoutes.myLoans],
+  ['GET', 'all_loans.php', loanRoutes.allLoans],
+  ['GET', 'direct_sales.php', salesRoutes.directSales],
+  ['GET', 'offices.php', orgRoutes.offices],
+  ['GET', 'institutions.php', orgRoutes.institutions],
+  ['GET', 'notes.php', noteRoutes.listNotes],
+  ['POST', 'notes.php', noteRoutes.createNote],
+  ['PUT', 'notes.php', noteRoutes.updateNote],
+  ['DELETE', 'notes.php', noteRoutes.deleteNote],
+  ['GET', 'notifications_api.php', notificationRoutes.listNotifications],
+  ['POST', 'notifications_api.php', notificationRoutes.markNotificationRead],
+  ['GET', 'audit_log.php', auditRoutes.auditLog],
+  ['GET', 'audit_log_status.php', auditRoutes.auditLogStatus],
 ];
 
 const ENVELOPE_URLS = new Set(ENVELOPE_ROUTES.map(([, file]) => API_PREFIX + file));
+
+// Plain GETs read by the dashboard stores themselves: the same keys as the envelope, plus 304.
+const DASHBOARD_ROUTES: Array<[string, DashboardHandler]> = [
+  ['office_dash.php', dashboardRoutes.officeDash],
+  ['institution_dash.php', dashboardRoutes.institutionDash],
+];
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const collapse = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
@@ -91,9 +119,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   /** Test-only delays and injected failures; true when the answer was already given. */
   const interfere = async (file: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
-    const delay = controls.delays.get(file);
+    const delay = controls.delayOf(file, req.method);
     if (delay) await sleep(delay);
-    const failure = controls.takeFailure(file);
+    const failure = controls.takeFailure(file, req.method);
     if (!failure) return false;
     if (failure.mode === 'drop') {
       reply.hijack();
@@ -120,6 +148,22 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
           return fail(reply, MSG.internal);
         }
       },
+    });
+  }
+
+  for (const [file, handler] of DASHBOARD_ROUTES) {
+    app.get(API_PREFIX + file, async (req, reply) => {
+      if (await interfere(file, req, reply)) return reply;
+      try {
+        const data = handler(ctx, req);
+        if (data === dashboardRoutes.NOT_MODIFIED) return reply.code(304).send();
+        return ok(reply, data as Json);
+      } catch (e) {
+        if (e instanceof Refusal) return fail(reply, e.message);
+        // Not "success": false, which the client takes for "no data" and forgets its copy.
+        log(`${file} failed:`, e);
+        return sendJson(reply, 500, { success: false, message: MSG.internal });
+      }
     });
   }
 

@@ -11,3 +11,6 @@ export interface Context {
 
 /** Answers the unwrapped data, or throws a Refusal that becomes the envelope's failure. */
 export type EnvelopeHandler = (ctx: Context, req: FastifyRequest) => Json;
+
+/** A plain GET outside the envelope: the data, or the answer that nothing changed. */
+export type DashboardHandler = (ctx: Context, req: FastifyRequest) => Json | symbol;

@@ -14,10 +14,19 @@ export class Controls {
     this.delays.clear();
   }
 
-  /** The pending failure of an endpoint, used up by this call. */
-  takeFailure(endpoint: string): { mode: FailMode; message?: string } | undefined {
-    const f = this.failNext.get(endpoint);
-    if (f) this.failNext.delete(endpoint);
-    return f;
+  /** The pending failure of an endpoint (one set for this method first), used up by this call. */
+  takeFailure(endpoint: string, method?: string): { mode: FailMode; message?: string } | undefined {
+    for (const key of method ? [`${method} ${endpoint}`, endpoint] : [endpoint]) {
+      const f = this.failNext.get(key);
+      if (f) {
+        this.failNext.delete(key);
+        return f;
+      }
+    }
+    return undefined;
+  }
+
+  delayOf(endpoint: string, method: string): number | undefined {
+    return this.delays.get(`${method} ${endpoint}`) ?? this.delays.get(endpoint);
   }
 }

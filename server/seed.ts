@@ -91,6 +91,8 @@ interface PaymentPlan {
   edited?: number[];
   /** Indexes of payments still marked as scheduled. */
   scheduled?: number[];
+  /** The day the corrections and withdrawals were made; by default the payment's own day. */
+  changedAt?: [number, number, number];
 }
 
 interface LoanSeed {
@@ -413,6 +415,174 @@ const loans: LoanSeed[] = [
   },
 ];
 
+// More forms of the first office, so that its lists run past one page.
+const moreOfficeOneLoans: Array<
+  [
+    number,
+    string,
+    string | null,
+    string,
+    number,
+    number,
+    number,
+    0 | 1,
+    [number, number, number],
+    PaymentPlan,
+  ]
+> = [
+  // est, customer, phone, item, loan, usd, kst, fnsh, date, payments
+  [
+    1009,
+    'فاطمة كاظم الحسناوي',
+    '07711111109',
+    'غسالة',
+    800000,
+    530,
+    100000,
+    0,
+    [2025, 6, 15],
+    { n: 4, edited: [2], changedAt: [2025, 10, 6] },
+  ],
+  [
+    1010,
+    'أسامة رعد الخفاجي',
+    '07711111110',
+    'حاسبة محمولة',
+    1350000,
+    900,
+    150000,
+    0,
+    [2025, 7, 2],
+    { down: 300000, n: 3 },
+  ],
+  [1011, 'إسراء جواد الشمري', '07711111111', 'ثلاجة', 1100000, 730, 110000, 1, [2024, 9, 10], { n: 10 }],
+  [
+    1012,
+    'عبد الله منير الخزرجي',
+    '07711111112',
+    'مكيف هواء',
+    1700000,
+    1130,
+    170000,
+    0,
+    [2024, 12, 1],
+    { n: 2 },
+  ],
+  [
+    1013,
+    'علي حسين الساعدي',
+    '07711111113',
+    'تلفاز',
+    950000,
+    630,
+    95000,
+    0,
+    [2025, 3, 3],
+    { n: 5, withdrawn: [4], changedAt: [2025, 10, 9] },
+  ],
+  [
+    1014,
+    'سجى عماد الربيعي',
+    null,
+    'أثاث غرفة نوم',
+    2800000,
+    1860,
+    280000,
+    0,
+    [2025, 8, 8],
+    { down: 600000, n: 1 },
+  ],
+  [1015, 'مرتضى كريم', '07711111115', 'دراجة نارية', 2100000, 1400, 210000, 1, [2024, 7, 20], { n: 6 }],
+  [1016, 'هبة الله ناظم', '07711111116', 'هاتف محمول', 620000, 410, 62000, 0, [2025, 9, 12], { n: 1 }],
+  [
+    1017,
+    'ضياء فلاح العتابي',
+    '07711111117',
+    'غسالة',
+    700000,
+    465,
+    70000,
+    0,
+    [2025, 2, 18],
+    { n: 3, edited: [0], withdrawn: [2], changedAt: [2025, 10, 14] },
+  ],
+  [1018, 'رنا صباح', '07711111118', 'ثلاجة', 1250000, 830, 125000, 0, [2025, 5, 1], { n: 5 }],
+  [1019, 'كرار هادي الياسري', '07711111119', 'تلفاز', 900000, 600, 150000, 1, [2025, 1, 5], { n: 6 }],
+  [1020, 'أم علي الموسوي', '07711111120', 'طباخ غاز', 380000, 250, 38000, 0, [2024, 11, 11], { n: 1 }],
+  [
+    1021,
+    'حسن جليل',
+    '07711111121',
+    'مكيف هواء',
+    1900000,
+    1260,
+    190000,
+    0,
+    [2025, 6, 30],
+    { down: 500000, n: 3, edited: [1], changedAt: [2025, 10, 18] },
+  ],
+  [1022, 'فاطمة كاظم الحسناوي', '07711111109', 'طباخ غاز', 420000, 280, 42000, 0, [2025, 10, 1], { n: 0 }],
+  [
+    1023,
+    'يوسف طالب',
+    '07711111123',
+    'حاسبة محمولة',
+    1150000,
+    760,
+    0,
+    1,
+    [2025, 4, 22],
+    { n: 0, settle: true },
+  ],
+  [
+    1024,
+    'نبأ ثامر',
+    '07711111124',
+    'أثاث غرفة نوم',
+    3200000,
+    2130,
+    320000,
+    0,
+    [2025, 1, 15],
+    { n: 4, withdrawn: [1], changedAt: [2025, 10, 21] },
+  ],
+  [1025, 'محمد جاسم العلي', '07711111125', 'هاتف محمول', 480000, 320, 48000, 0, [2025, 7, 25], { n: 2 }],
+];
+for (const [est, name, phone, item, loan, usd, kst, fnsh, date, plan] of moreOfficeOneLoans) {
+  loans.push({
+    est,
+    access: est + 4000,
+    office: 1,
+    name,
+    phone,
+    item,
+    notes: null,
+    loan,
+    usd,
+    kst,
+    fnsh,
+    date,
+    plan,
+  });
+}
+loans.find((l) => l.est === 1010)!.notes = 'حاسبة مع حقيبة وفأرة';
+loans.find((l) => l.est === 1014)!.notes = 'التسليم بعد إكمال الدفعة المقدمة';
+loans.find((l) => l.est === 1015)!.notes = 'أغلقت الاستمارة بعد بيع الدراجة';
+
+/** Loan forms changed at the office's desktop: the values they had before. */
+const deskEdits: Array<{ est: number; at: [number, number, number, number]; before: Partial<LoanRow> }> = [
+  { est: 1010, at: [2025, 10, 11, 10], before: { notes: null } },
+  { est: 2001, at: [2025, 10, 12, 10], before: { loan: 650000 } },
+  { est: 3001, at: [2025, 10, 15, 11], before: { received_usd: 240 } },
+  { est: 1015, at: [2025, 10, 16, 12], before: { fnsh: 0, notes: null } },
+  { est: 4001, at: [2025, 10, 17, 9], before: { kst: 120000 } },
+  { est: 2003, at: [2025, 10, 19, 13], before: { notes: 'تسليم بعد أسبوع' } },
+  { est: 1018, at: [2025, 10, 20, 9], before: { kst: 100000 } },
+  { est: 1006, at: [2025, 10, 23, 11], before: { notes: 'غرفة نوم تركية' } },
+  { est: 3002, at: [2025, 10, 24, 12], before: { notes: null } },
+  { est: 2004, at: [2025, 10, 25, 10], before: { fnsh: 0 } },
+];
+
 const directSales: Array<[number, string, number, number, number, string, [number, number, number]]> = [
   // office, customer, custId (-1 = return), wasl, slry, notes, date
   [1, 'زينب حسن العبيدي', 3, 250000, 275000, 'مكنسة كهربائية', [2025, 9, 1]],
@@ -426,6 +596,24 @@ const directSales: Array<[number, string, number, number, number, string, [numbe
   [4, 'جنان عبد الكريم', 61, 410000, 450000, 'فرن كهربائي', [2025, 7, 8]],
   [4, 'مهدي صالح البدران', -1, 210000, 0, 'إرجاع خوذة وملحقات', [2025, 7, 30]],
   [5, 'قاسم حسن الحلفي', 71, 150000, 165000, 'جهاز استقبال', [2025, 9, 9]],
+  [1, 'سرى عادل', 33, 65000, 75000, 'مكواة بخار', [2025, 6, 4]],
+  [1, 'أحمد صبيح', 34, 210000, 235000, 'مدفأة كهربائية', [2025, 6, 11]],
+  [1, 'نور الهدى سالم', 5, 35000, 40000, 'غلاف وشاحن للهاتف', [2025, 6, 21]],
+  [1, 'أحمد صبيح', -1, 210000, 0, 'إرجاع: المدفأة لا تعمل', [2025, 6, 23]],
+  [1, 'ليلى فاضل', 35, 145000, 160000, 'ماكنة قهوة', [2025, 7, 2]],
+  [1, 'عمار ياسين', 36, 330000, 360000, 'مبردة هواء', [2025, 7, 9]],
+  [1, 'مريم يوسف الشمري', 7, 88000, 99000, 'قدر ضغط', [2025, 7, 15]],
+  [1, 'عمار ياسين', -1, 30000, 0, 'إرجاع فرق السعر', [2025, 7, 16]],
+  [1, 'حسن جليل', 21, 175000, 190000, 'مروحة أرضية', [2025, 7, 28]],
+  [1, 'زهراء علي', 37, 260000, 285000, 'مكنسة كهربائية', [2025, 8, 3]],
+  [1, 'رنا صباح', 18, 120000, 132000, 'خلاط وعصارة', [2025, 8, 12]],
+  [1, 'فاطمة كاظم الحسناوي', 9, 54000, 60000, 'مكواة', [2025, 8, 19]],
+  [1, 'زهراء علي', -1, 260000, 0, 'إرجاع: لون غير مطلوب', [2025, 8, 21]],
+  [1, 'باسم عودة', 38, 415000, 450000, 'شاشة 43 بوصة', [2025, 8, 30]],
+  [1, 'عباس فاضل الموسوي', 4, 99000, 110000, 'ستلايت', [2025, 9, 7]],
+  [1, 'ليلى فاضل', 35, 72000, 80000, 'محمصة خبز', [2025, 9, 22]],
+  [1, 'باسم عودة', 38, 45000, 50000, 'حامل شاشة', [2025, 10, 9]],
+  [1, 'سرى عادل', -1, 65000, 0, '', [2025, 10, 24]],
 ];
 
 const notes: Array<[number, number, string, string, string, string | null]> = [
@@ -450,6 +638,15 @@ const notes: Array<[number, number, string, string, string, string | null]> = [
     null,
   ],
   [8, 4, 'ساعات الدوام', 'الدوام في رمضان من التاسعة حتى الثالثة.', '2025-03-01 05:00:00', null],
+  [
+    2,
+    1,
+    'أسعار الأجهزة الجديدة',
+    'وصلت قائمة أسعار المكيفات لموسم الصيف، تعلق في لوحة الإعلانات.',
+    '2025-10-12 08:20:00',
+    '2025-10-14 10:05:00',
+  ],
+  [2, 1, 'تذكير', 'تجديد عقد إيجار المخزن قبل نهاية السنة.', '2025-10-22 12:40:00', null],
 ];
 
 // type, title, body, institution code, office, target user, read, related tx (index into payments made), date
@@ -572,6 +769,46 @@ const notificationsSeed: Array<{
     target: 7,
     read: 0,
     when: [2025, 10, 26, 18],
+  },
+  {
+    type: 'admin',
+    title: 'تقرير شهري',
+    body: 'تم استلام تقرير شهر أيلول لمكتب الكرادة، شكراً لكم.',
+    code: 'NOOR01',
+    office: 1,
+    target: 2,
+    read: 1,
+    when: [2025, 10, 4, 12],
+  },
+  {
+    type: 'admin',
+    title: 'تحديث الأسعار',
+    body: 'يرجى اعتماد قائمة الأسعار الجديدة للأجهزة الكهربائية ابتداءً من الأول من الشهر القادم.',
+    code: 'NOOR01',
+    office: 1,
+    target: null,
+    read: 0,
+    when: [2025, 10, 27, 9],
+  },
+  {
+    type: 'system',
+    title: 'صيانة مجدولة',
+    body: 'سيتوقف النظام للصيانة ليلة الخميس من الساعة الثانية حتى الرابعة فجراً.',
+    code: 'NOOR01',
+    office: null,
+    target: null,
+    read: 0,
+    when: [2025, 10, 26, 20],
+  },
+  {
+    type: 'owner',
+    title: 'دفعات متأخرة',
+    body: 'لدى مكتب الكرادة ثلاث استمارات لم تُسدد أقساطها منذ أكثر من شهرين.',
+    code: 'NOOR01',
+    office: null,
+    target: 1,
+    read: 0,
+    when: [2025, 10, 27, 17],
   },
 ];
 
@@ -698,7 +935,10 @@ export function seed(db: Database): void {
           deleted_mobl: 0,
           updeted_mobl: 0,
         };
-        const at = baghdad(py, pm, day, 11, idx);
+        const changed = s.plan.changedAt;
+        const at = changed
+          ? baghdad(changed[0], changed[1], changed[2], 11, idx)
+          : baghdad(py, pm, day, 11, idx);
         if (edited) {
           const before = { ...p, amount: p.amount - 10000, notes: null };
           p.updeted_mobl = 1;
@@ -729,6 +969,20 @@ export function seed(db: Database): void {
         insPayment.run(p);
         if (firstOwnerTx === null && loan.office_id === 1 && !withdrawn) firstOwnerTx = p.id;
       });
+
+      const desk = deskEdits.find((e) => e.est === s.est);
+      if (desk) {
+        const [y, m, d, h] = desk.at;
+        audits.push({
+          at: baghdad(y, m, d, h),
+          inst: loan.institution_id,
+          office: loan.office_id,
+          table: 'maintab',
+          action: 'UPDATE',
+          old: loanSnapshot({ ...loan, ...desk.before }),
+          new: loanSnapshot(loan),
+        });
+      }
 
       // Desktop corrections of a few loan forms: closing a form, correcting a price.
       if (s.est === 1004 || s.est === 2002 || s.est === 4003) {
@@ -792,6 +1046,31 @@ export function seed(db: Database): void {
         office_id: 5,
         cust_name: 'منتظر فيصل',
       }),
+      new: null,
+    });
+
+    // A duplicate payment removed at the office's desktop.
+    audits.push({
+      at: baghdad(2025, 10, 26, 11),
+      inst: 1,
+      office: 2,
+      table: 'tabdtls',
+      action: 'DELETE',
+      old: {
+        id: 990,
+        EstId: 5102,
+        record_pk: 990,
+        custNm: 'عمر خالد الزبيدي',
+        mblk: 130000,
+        prft: 16000,
+        notes: 'دفعة مكررة',
+        tp: 'قسط',
+        d: 15,
+        m: 10,
+        y: 2025,
+        deleted_mobl: 0,
+        updeted_mobl: 0,
+      },
       new: null,
     });
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './app_context.ts';
+import { baghdadIso } from './clock.ts';
 import type { FailMode } from './controls.ts';
 import { type Body, intQuery, jsonBody, Refusal, sendJson } from './http.ts';
 import { type LoanRow, type PaymentRow, paymentJson } from './records.ts';
-import { officeVersionToken } from './routes_payments.ts';
+import { bumpOfficeVersion, officeVersionToken } from './routes_payments.ts';
 import { seed } from './seed.ts';
 
 const MODES: FailMode[] = ['envelope', 'http500', 'drop'];
@@ -20,10 +21,24 @@ const flag = (b: Body): boolean => {
   return b.on;
 };
 
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+/** The endpoint a switch applies to, with the method when one is given (notes.php takes four). */
 const endpointOf = (b: Body): string => {
   const e = b.endpoint;
   if (typeof e !== 'string' || !/^[a-z_]+\.php$/.test(e)) throw new Refusal('endpoint must name a .php file');
-  return e;
+  if (b.method === undefined) return e;
+  if (typeof b.method !== 'string' || !METHODS.includes(b.method)) {
+    throw new Refusal(`method must be one of ${METHODS.join(', ')}`);
+  }
+  return `${b.method} ${e}`;
+};
+
+const optInt = (b: Body, key: string): number | null => {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Refusal(`${key} must be a whole number`);
+  return v;
 };
 
 type Handler = (ctx: Context, req: FastifyRequest) => unknown;
@@ -97,6 +112,40 @@ export function registerTestControls(app: FastifyInstance, ctx: Context): void {
   route('GET', 'office_version', (c, req) => {
     const office = intQuery(req, 'office_id', 'office_id must be a whole number');
     return { office_id: office, last_updated: officeVersionToken(c, office) };
+  });
+
+  // A change made elsewhere (at the office's desktop): the office's version moves on.
+  route('POST', 'touch_office', (c, req) => {
+    const office = optInt(jsonBody(req), 'office_id');
+    if (office === null || officeVersionToken(c, office) === null) throw new Refusal('no such office');
+    bumpOfficeVersion(c, office, new Date());
+    return { office_id: office, last_updated: officeVersionToken(c, office) };
+  });
+
+  // A notification sent by the service now, e.g. to see it arrive in a list.
+  route('POST', 'notification', (c, req) => {
+    const b = jsonBody(req);
+    const type = optText(b, 'type') ?? 'system';
+    const title = optText(b, 'title') ?? 'تنبيه';
+    const isRead = b.is_read === undefined ? false : b.is_read;
+    if (typeof isRead !== 'boolean') throw new Refusal('is_read must be a boolean');
+    const res = c.db
+      .prepare(
+        `INSERT INTO notifications (title, body, type, related_transaction_id, institution_code, office_id,
+           target_user_id, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        title,
+        optText(b, 'body') ?? '',
+        type,
+        optInt(b, 'related_transaction_id'),
+        optText(b, 'institution_code') ?? null,
+        optInt(b, 'office_id'),
+        optInt(b, 'target_user_id'),
+        isRead ? 1 : 0,
+        baghdadIso(new Date()),
+      );
+    return { id: Number(res.lastInsertRowid) };
   });
 
   route('POST', 'reset', (c) => {
