@@ -1,5 +1,313 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import '../../widgets/ui/overlay_elements.ts';
+import {
+  arrowDownOutline,
+  arrowUpOutline,
+  businessOutline,
+  calendarOutline,
+  filterOutline,
+  listOutline,
+  refreshOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { TabDbtModel } from '../../models/tab_dbt_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useStoreRead } from '../../providers/store_scope';
+import { DayWheelsPopup } from '../../widgets/direct_sales/day_wheels_popup';
+import { dateBoxText, RETURN_COLOR, SALE_COLOR, type SaleType } from '../../widgets/direct_sales/sales_log';
+import {
+  SaleDetailsAlert,
+  SaleNotesSheet,
+  SalesAppBar,
+  SalesList,
+} from '../../widgets/direct_sales/sales_views';
+import { IonIcon } from '../../widgets/ui/lazy_ionic';
+import {
+  DirectSalesState,
+  type OfficeEntry,
+  officeKey,
+  officeNameText,
+  TYPE_CHOICES,
+} from './direct_sales_state';
 
-export default function DirectSalesScreen() {
-  return <PlaceholderScreen title="البيع المباشر" />;
+export interface FilterPillProps {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  isActive: boolean;
+  color: string;
+  maxWidth: number;
 }
+
+export function FilterPill({ icon, label, onTap, isActive, color, maxWidth }: FilterPillProps) {
+  const tint = isActive ? color : '#6B7280';
+  return (
+    <button
+      type="button"
+      className="ds-pill"
+      aria-pressed={isActive}
+      style={{
+        maxWidth: maxWidth > 0 ? maxWidth : '100%',
+        color: tint,
+        backgroundColor: isActive ? `${color}1F` : '#F3F4F6',
+        borderColor: `${tint}2E`,
+      }}
+      onClick={onTap}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="ds-pill-label">{label}</span>
+    </button>
+  );
+}
+
+/** The width of the element's content box, followed as it changes; 0 until it is laid out. */
+function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+const TYPE_ICONS: Record<SaleType, string> = {
+  all: listOutline,
+  sell: arrowUpOutline,
+  refund: arrowDownOutline,
+};
+
+function TypeMenu({
+  isOpen,
+  onChoose,
+  onClose,
+}: {
+  isOpen: boolean;
+  onChoose: (t: SaleType) => void;
+  onClose: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onWillDismiss={onClose}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="ds-menu-sheet"
+    >
+      <div className="ds-menu">
+        <ul aria-label="نوع العملية">
+          {TYPE_CHOICES.map((c) => (
+            <li key={c.value}>
+              <button
+                type="button"
+                className="ds-menu-entry"
+                onClick={() => {
+                  onChoose(c.value);
+                  onClose();
+                }}
+              >
+                <IonIcon icon={TYPE_ICONS[c.value]} aria-hidden="true" />
+                <span>{c.label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </IonModal>
+  );
+}
+
+/** Answers the chosen office's number, or none when closed without a choice. */
+function OfficeMenu({
+  isOpen,
+  offices,
+  onClose,
+}: {
+  isOpen: boolean;
+  offices: readonly OfficeEntry[];
+  onClose: (answer: number | null) => void;
+}) {
+  const answer = useRef<number | null>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const choose = (id: number | null) => {
+    answer.current = id;
+    void modal.current?.dismiss();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onWillPresent={() => {
+        answer.current = null;
+      }}
+      onWillDismiss={() => onClose(answer.current)}
+      breakpoints={[0, 0.4, 0.6, 0.9]}
+      initialBreakpoint={0.6}
+      handle
+      className="ds-office-sheet"
+    >
+      <div className="ds-menu ds-office-menu">
+        <div className="ds-menu-title">اختر المكتب</div>
+        <ul aria-label="المكاتب">
+          <li>
+            <button type="button" className="ds-menu-entry" onClick={() => choose(null)}>
+              <IonIcon icon={businessOutline} aria-hidden="true" />
+              <span>كل المكاتب</span>
+            </button>
+          </li>
+          {offices.map((o, i) => {
+            const key = officeKey(o.id);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown as sent, ids may repeat
+              <li key={i}>
+                <button
+                  type="button"
+                  className="ds-menu-entry"
+                  disabled={key === null}
+                  onClick={() => choose(key)}
+                >
+                  <IonIcon icon={businessOutline} aria-hidden="true" />
+                  <span>{officeNameText(o.name)}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </IonModal>
+  );
+}
+
+/** The owner's log of the direct sales and returns of every office of the institution. */
+export function DirectSalesScreen({ institutionId = null }: { institutionId?: number | null }) {
+  const auth = useStoreRead(AuthProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<DirectSalesState | null>(null);
+  const stateRef = useRef<DirectSalesState | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [barRef, barWidth] = useWidth<HTMLDivElement>();
+  const [menu, setMenu] = useState<'type' | 'office' | 'date' | null>(null);
+  const [details, setDetails] = useState<TabDbtModel | null>(null);
+  const [notes, setNotes] = useState<TabDbtModel | null>(null);
+
+  useEffect(() => {
+    const user = auth.user;
+    const s = new DirectSalesState(
+      institutionId ?? user?.institutionId ?? null,
+      user?.institutionCode ?? '',
+      redraw,
+    );
+    stateRef.current = s;
+    setState(s);
+    void s.fetchData();
+    return () => {
+      s.dispose();
+      if (stateRef.current === s) stateRef.current = null;
+    };
+  }, [auth, institutionId]);
+
+  const onScroll = useCallback(async () => {
+    const el = await content.current?.getScrollElement();
+    if (!el || !stateRef.current) return;
+    stateRef.current.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  }, []);
+
+  // Pills are never wider than the bar, nor than 180 px on a wide bar.
+  const pillMax = barWidth > 480 ? 180 : barWidth;
+  const s = state;
+
+  return (
+    <IonPage className="ds-page">
+      <SalesAppBar onRefresh={() => void stateRef.current?.fetchData()} />
+      <section className="ds-filters" aria-label="الفلاتر">
+        <label className="ds-search">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <input
+            type="text"
+            placeholder="بحث بالاسم ..."
+            aria-label="بحث بالاسم ..."
+            value={s?.searchQuery ?? ''}
+            onChange={(e) => stateRef.current?.setSearchQuery(e.target.value)}
+          />
+        </label>
+        <div className="ds-pills" ref={barRef}>
+          {s && (
+            <>
+              <FilterPill
+                icon={filterOutline}
+                label={s.typeLabel}
+                isActive={s.selectedType !== 'all'}
+                color={SALE_COLOR}
+                maxWidth={pillMax}
+                onTap={() => setMenu('type')}
+              />
+              {s.offices.length > 0 && (
+                <FilterPill
+                  icon={businessOutline}
+                  label={s.officeLabel}
+                  isActive={s.selectedOfficeId !== null}
+                  color={SALE_COLOR}
+                  maxWidth={pillMax}
+                  onTap={() => setMenu('office')}
+                />
+              )}
+              <FilterPill
+                icon={calendarOutline}
+                label={dateBoxText(s.dateRange)}
+                isActive={s.dateRange !== null}
+                color={SALE_COLOR}
+                maxWidth={pillMax}
+                onTap={() => setMenu('date')}
+              />
+              {s.canReset && (
+                <FilterPill
+                  icon={refreshOutline}
+                  label="إعادة ضبط"
+                  isActive
+                  color={RETURN_COLOR}
+                  maxWidth={pillMax}
+                  onTap={() => s.reset()}
+                />
+              )}
+            </>
+          )}
+        </div>
+      </section>
+      <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="ds-content">
+        <SalesList
+          state={s}
+          officeOf={(row) => s?.rowOffice(row) ?? ''}
+          onDetails={setDetails}
+          onNotes={setNotes}
+        />
+      </IonContent>
+      <TypeMenu
+        isOpen={menu === 'type'}
+        onChoose={(t) => stateRef.current?.setType(t)}
+        onClose={() => setMenu(null)}
+      />
+      <OfficeMenu
+        isOpen={menu === 'office'}
+        offices={s?.offices ?? []}
+        onClose={(answer) => {
+          stateRef.current?.setOffice(answer);
+          setMenu(null);
+        }}
+      />
+      <DayWheelsPopup
+        isOpen={menu === 'date'}
+        initial={s?.dateRange?.start ?? null}
+        onConfirm={(day) => stateRef.current?.chooseDay(day)}
+        onClose={() => setMenu(null)}
+      />
+      <SaleDetailsAlert row={details} onClose={() => setDetails(null)} />
+      <SaleNotesSheet row={notes} onClose={() => setNotes(null)} />
+    </IonPage>
+  );
+}
+
+export default DirectSalesScreen;

@@ -1,0 +1,255 @@
+import { IonAlert, IonModal } from '@ionic/react';
+import '../ui/overlay_elements.ts';
+import {
+  alertCircleOutline,
+  arrowForward,
+  barChartOutline,
+  businessOutline,
+  calendarOutline,
+  cashOutline,
+  documentTextOutline,
+  pricetagOutline,
+  receiptOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { AppUtils } from '../../core/utils';
+import { TabDbtModel } from '../../models/tab_dbt_model';
+import { navigateBack, navigatorKey } from '../../routing/navigation';
+import { LoadingIndicator } from '../loading_indicator';
+import { SkeletonList } from '../skeleton_list';
+import { IonIcon } from '../ui/lazy_ionic';
+import {
+  detailsLines,
+  kindBadge,
+  kindColor,
+  kindLabel,
+  noteExcerpt,
+  rowNotes,
+  type SalesLogState,
+} from './sales_log';
+import './direct_sales.css';
+
+/** The blue bar of both logs: back, the title and a refresh button. */
+export function SalesAppBar({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <header className="ds-appbar">
+      <button
+        type="button"
+        className="ds-appbar-button"
+        aria-label="رجوع"
+        title="رجوع"
+        onClick={() => {
+          if (navigatorKey.current?.canGoBack()) navigateBack();
+        }}
+      >
+        <IonIcon icon={arrowForward} aria-hidden="true" />
+      </button>
+      <IonIcon icon={barChartOutline} className="ds-appbar-icon" aria-hidden="true" />
+      <h1 className="ds-appbar-title">سجل البيع المباشر</h1>
+      <button type="button" className="ds-appbar-button" aria-label="تحديث" title="تحديث" onClick={onRefresh}>
+        <IonIcon icon={refreshOutline} aria-hidden="true" />
+      </button>
+    </header>
+  );
+}
+
+function InfoCard({
+  icon,
+  label,
+  value,
+  color,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  color: string;
+  onTap?: () => void;
+}) {
+  const style = { color, backgroundColor: `${color}1A`, borderColor: `${color}33` };
+  const body = (
+    <>
+      <IonIcon icon={icon} className="ds-info-icon" aria-hidden="true" />
+      <span className="ds-info-text">
+        <span className="ds-info-label">{label}</span>
+        <span className="ds-info-value">{value}</span>
+      </span>
+    </>
+  );
+  if (!onTap) {
+    return (
+      <div className="ds-info" style={style}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="ds-info ds-info-button"
+      style={style}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {body}
+    </button>
+  );
+}
+
+/** One sale or return. `office` is the office line of the institution's log; empty shows none. */
+export function SalesCard({
+  row,
+  office = '',
+  onDetails,
+  onNotes,
+}: {
+  row: TabDbtModel;
+  office?: string;
+  onDetails: (row: TabDbtModel) => void;
+  onNotes: (row: TabDbtModel) => void;
+}) {
+  const color = kindColor(row);
+  const notes = rowNotes(row);
+  return (
+    <div
+      className="ds-card"
+      style={{ borderColor: `${color}33`, boxShadow: `0 4px 14px ${color}1F` }}
+      onClick={() => onDetails(row)}
+    >
+      <div className="ds-card-head">
+        <div className="ds-badge" style={{ background: `linear-gradient(135deg, ${color}, ${color}B3)` }}>
+          {kindBadge(row)}
+        </div>
+        <div className="ds-card-title">
+          <div className="ds-name">{row.custNm}</div>
+          {office !== '' && (
+            <div className="ds-office">
+              <IonIcon icon={businessOutline} aria-hidden="true" />
+              <span>{office}</span>
+            </div>
+          )}
+        </div>
+        <span className="ds-chip" style={{ color, backgroundColor: `${color}1A`, borderColor: `${color}4D` }}>
+          {kindLabel(row)}
+        </span>
+      </div>
+      <div className="ds-info-row">
+        <InfoCard
+          icon={cashOutline}
+          label="المبلغ"
+          value={AppUtils.formatCurrency(row.wasl)}
+          color="#2563EB"
+        />
+        <InfoCard
+          icon={pricetagOutline}
+          label="سعر البيع"
+          value={AppUtils.formatCurrency(row.slry)}
+          color="#10B981"
+        />
+      </div>
+      <div className="ds-info-row">
+        <InfoCard
+          icon={calendarOutline}
+          label="التاريخ"
+          value={TabDbtModel.formattedDate(row)}
+          color="#6B7280"
+        />
+        {notes !== null && (
+          <InfoCard
+            icon={documentTextOutline}
+            label="ملاحظة"
+            value={noteExcerpt(notes)}
+            color="#F59E0B"
+            onTap={() => onNotes(row)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The list in its four states: skeleton, error, rows (with a loading row while more remain), empty. */
+export function SalesList({
+  state,
+  officeOf,
+  onDetails,
+  onNotes,
+}: {
+  state: SalesLogState | null;
+  officeOf?: (row: TabDbtModel) => string;
+  onDetails: (row: TabDbtModel) => void;
+  onNotes: (row: TabDbtModel) => void;
+}) {
+  const view = state?.view ?? 'skeleton';
+  if (!state || view === 'skeleton') {
+    return (
+      <SkeletonList count={6} height={160} radius={20} gap={16} padding={16} from="#F5F5F5" to="#FFFFFF" />
+    );
+  }
+  if (view === 'error') {
+    return (
+      <div className="ds-center ds-error" role="alert">
+        <IonIcon icon={alertCircleOutline} className="ds-center-icon" aria-hidden="true" />
+        <p>{state.error}</p>
+      </div>
+    );
+  }
+  if (view === 'empty') {
+    return (
+      <div className="ds-center ds-empty">
+        <IonIcon icon={receiptOutline} className="ds-center-icon" aria-hidden="true" />
+        <p>لا توجد عمليات بيع مباشرة</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="ds-list" aria-label="عمليات البيع المباشر">
+      {state.displayedSales.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows only append, and ids from the service may repeat
+        <li key={`${row.id}-${i}`} data-sale-id={row.id}>
+          <SalesCard row={row} office={officeOf?.(row)} onDetails={onDetails} onNotes={onNotes} />
+        </li>
+      ))}
+      {state.hasMore && (
+        <li className="ds-more">
+          <LoadingIndicator />
+        </li>
+      )}
+    </ul>
+  );
+}
+
+/** The read-only details of a movement. */
+export function SaleDetailsAlert({ row, onClose }: { row: TabDbtModel | null; onClose: () => void }) {
+  return (
+    <IonAlert
+      isOpen={row !== null}
+      header="تفاصيل الحركة"
+      cssClass="ds-details-alert"
+      message={row ? detailsLines(row).join('\n') : ''}
+      buttons={['إغلاق']}
+      onDidDismiss={onClose}
+    />
+  );
+}
+
+/** The movement's notes in full, in a sheet from the bottom. */
+export function SaleNotesSheet({ row, onClose }: { row: TabDbtModel | null; onClose: () => void }) {
+  return (
+    <IonModal
+      isOpen={row !== null}
+      onDidDismiss={onClose}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="ds-notes-sheet"
+    >
+      <div className="ds-notes" dir="rtl">
+        <IonIcon icon={documentTextOutline} className="ds-notes-icon" aria-hidden="true" />
+        <h2>الملاحظات</h2>
+        <p>{row?.notes}</p>
+      </div>
+    </IonModal>
+  );
+}
