@@ -265,6 +265,34 @@ describe('office switcher', () => {
   });
 });
 
+describe('notifications bell', () => {
+  it('counts the unread entries of the office shown and opens the sheet for that office', async () => {
+    const entry = (id: number, isRead: number) => ({
+      id,
+      title: `إشعار ${id}`,
+      body: 'تم تسجيل دفعة',
+      type: 'user',
+      is_read: isRead,
+      created_at: '2025-03-01 10:00:00',
+    });
+    answers['notifications_api.php'] = () => ok({ notifications: [entry(1, 0), entry(2, 0), entry(3, 1)] });
+    answers['my_loan.php'] = () => ok([loanRow(1001)]);
+    await open();
+    const bell = page.getByRole('button', { name: 'الإشعارات' });
+    await expect.element(bell).toHaveAttribute('data-unread', '2');
+    expect(query(requestsTo('notifications_api.php')[0])).toMatchObject({ user_id: '4', office_id: '1' });
+
+    await page.getByRole('button', { name: 'مؤسسة النور - مكتب الكرادة' }).click();
+    await page.getByRole('button', { name: /شركة الرافدين/ }).click();
+    await expect.poll(() => shownToast()?.message).toBe('تم تبديل المكتب بنجاح');
+    const fetched = requestsTo('notifications_api.php').length;
+    await bell.click();
+    await expect.element(page.getByText('تحديثات حسابك')).toBeVisible();
+    expect(requestsTo('notifications_api.php')).toHaveLength(fetched + 1);
+    expect(query(requestsTo('notifications_api.php').at(-1) as HttpRequest).office_id).toBe('4');
+  });
+});
+
 describe('sign-out', () => {
   it('cancelling asks nothing; confirming signs out and leaves for the sign-in screen', async () => {
     await open();

@@ -33,6 +33,7 @@ import { useStore, useStoreRead } from '../../providers/store_scope';
 import { UserProvider } from '../../providers/user_provider';
 import { navigatePush, navigateReplace } from '../../routing/navigation';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { NotificationsBell } from '../../widgets/notifications';
 import { confirm } from '../../widgets/ui/confirm';
 import { FitText } from '../../widgets/ui/fit_text';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
@@ -88,13 +89,8 @@ function closeOpenPages(): Promise<void> {
   });
 }
 
-export interface MyLoanScreenProps {
-  /** The notifications bell of the app bar. */
-  bell?: ReactNode;
-}
-
 /** The signed-in customer's home: the loans of one office at a time, the office switcher and sign-out. */
-export function MyLoanScreen({ bell }: MyLoanScreenProps) {
+export function MyLoanScreen() {
   const auth = useStore(AuthProvider);
   const loans = useStore(UserProvider);
   const notifications = useStoreRead(NotificationsProvider);
@@ -148,7 +144,11 @@ export function MyLoanScreen({ bell }: MyLoanScreenProps) {
   const view = bodyView(loans, model.isSwitchingOffice);
   return (
     <IonPage className="ml-page">
-      <AppBar user={user} bell={bell} onSignOut={() => void signOut()} />
+      <AppBar
+        user={user}
+        bell={<NotificationsBell variant="customer" officeId={model.selectedOfficeId} />}
+        onSignOut={() => void signOut()}
+      />
       <IonContent className="ml-content">
         <div className="ml-body" dir="rtl">
           {view === 'loading' ? (
