@@ -77,7 +77,10 @@ describe('pulsing badge', () => {
     expect(getComputedStyle(badge).direction).toBe('ltr');
     expect(badge.offsetWidth).toBeGreaterThanOrEqual(20);
     expect(badge.offsetHeight).toBeGreaterThanOrEqual(20);
-    expect(transformAt(badge, 1200)).toEqual([1.15, 0, 0, 1.15, 0, 0]);
-    expect(transformAt(badge, 2400)).toEqual([1, 0, 0, 1, 0, 0]);
+    const pulse = badge.closest('.apb-pulse') as HTMLElement;
+    expect(transformAt(pulse, 1200)).toEqual([1.15, 0, 0, 1.15, 0, 0]);
+    expect(transformAt(pulse, 2400)).toEqual([1, 0, 0, 1, 0, 0]);
+    // No slide-in of its own.
+    expect(badge.closest('.apb-slide')).toBeNull();
   });
 });

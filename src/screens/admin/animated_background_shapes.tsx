@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { badgeText } from './office_dashboard_state';
+import { AnimatedPulseBadge as PulseBadge } from '../../widgets/notifications';
 import './animated_background_shapes.css';
 
 const SHAPES = [0, 1, 2, 3, 4] as const;
@@ -18,11 +18,7 @@ export const AnimatedBackgroundShapes = memo(function AnimatedBackgroundShapes()
   );
 });
 
-/** The dashboard's pulsing unread counter: digits up to 9, "9+" above. */
+/** The dashboard's pulsing unread counter: digits up to 9, "9+" above, without a slide-in. */
 export const AnimatedPulseBadge = memo(function AnimatedPulseBadge({ count }: { count: number }) {
-  return (
-    <span className="apb-badge" data-testid="pulse-badge">
-      {badgeText(count)}
-    </span>
-  );
+  return <PulseBadge count={count} variant="office" />;
 });

@@ -279,6 +279,64 @@ describe('app bar', () => {
   });
 });
 
+describe('notifications sheet', () => {
+  const sheet = () => document.querySelector('ion-modal.ns-sheet');
+  const sheetShown = () => sheet() !== null && !sheet()?.classList.contains('overlay-hidden');
+
+  afterEach(async () => {
+    await (sheet() as HTMLIonModalElement | null)?.dismiss();
+    await expect.poll(sheetShown).toBe(false);
+  });
+
+  it('a tap fetches the user office list first, then opens the office sheet', async () => {
+    const { notifications } = await show();
+    const fetched: unknown[] = [];
+    let finish = () => {};
+    notifications.fetchNotifications = (args) => {
+      fetched.push(args);
+      return new Promise<void>((resolve) => {
+        finish = () => {
+          notifications.notifications = [];
+          resolve();
+        };
+      });
+    };
+    await page.getByRole('button', { name: 'الإشعارات' }).click();
+    expect(fetched).toEqual([{ institutionCode: 'NR01', officeId: 1, role: 'admin', userId: 2 }]);
+    await sleep(100);
+    expect(sheetShown()).toBe(false);
+    finish();
+    await expect.poll(sheetShown).toBe(true);
+    expect(sheet()?.textContent).toContain('تحديثات المكتب');
+    expect(sheet()?.textContent).toContain('لا توجد إشعارات');
+  });
+
+  it('while a fetch is under way the sheet opens at once, loading, without fetching again', async () => {
+    const { notifications } = await show();
+    let fetches = 0;
+    notifications.fetchNotifications = async () => {
+      fetches++;
+    };
+    notifications.isLoading = true;
+    notifications.notifyListeners();
+    await page.getByRole('button', { name: 'الإشعارات' }).click();
+    await expect.poll(sheetShown).toBe(true);
+    expect(fetches).toBe(0);
+    expect(sheet()?.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
+  it('a sign-out while the sheet is open closes it before going to /login', async () => {
+    const { auth, notifications } = await show({ notes: [note(1, false)] });
+    notifications.fetchNotifications = async () => {};
+    await page.getByRole('button', { name: 'الإشعارات' }).click();
+    await expect.poll(sheetShown).toBe(true);
+    auth.user = null;
+    auth.notifyListeners();
+    await expect.poll(() => moves).toEqual(['replace /login']);
+    expect(sheetShown()).toBe(false);
+  });
+});
+
 describe('signing out', () => {
   const alert = () => document.querySelector('ion-alert.od-signout-alert');
   const alertShown = () => alert() !== null && !alert()?.classList.contains('overlay-hidden');

@@ -17,7 +17,7 @@ import {
   mdiOfficeBuilding,
   mdiPointOfSale,
 } from '@mdi/js';
-import { type MutableRefObject, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { UserModel } from '../../models/user_model';
 import { AdminProvider } from '../../providers/admin_provider';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -26,7 +26,8 @@ import { useStore, useStoreRead } from '../../providers/store_scope';
 import { navigatePush, navigateReplace } from '../../routing/navigation';
 import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { FitText, fitFontSize } from '../../widgets/ui/fit_text';
+import { FitLines, useNotificationsSheet } from '../../widgets/notifications';
+import { FitText } from '../../widgets/ui/fit_text';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
 import { openSupportScreen } from '../support_screen';
@@ -82,13 +83,12 @@ export default function OfficeDashboard() {
   // The fade runs once, timed from the moment the screen starts.
   const [startedAt] = useState(() => performance.now());
   const [signOutOpen, setSignOutOpen] = useState(false);
-  const closeSheet = useRef<(() => Promise<void>) | null>(null);
   const [exit] = useState(
     () =>
       new SignedOutExit({
+        // The dialog, the sheet and its detail dialog went with the page; pages pushed above it remain.
         closeAbove: async () => {
           setSignOutOpen(false);
-          await closeSheet.current?.();
           await closeOpenPages();
         },
         replace: navigateReplace,
@@ -111,11 +111,7 @@ export default function OfficeDashboard() {
   return (
     <IonPage className="od-page" dir="rtl">
       <IonHeader className="od-header ion-no-border">
-        <AppBar
-          user={user}
-          onSignOut={() => setSignOutOpen(true)}
-          bell={<NotificationBell user={user} closeSheet={closeSheet} />}
-        />
+        <AppBar user={user} onSignOut={() => setSignOutOpen(true)} bell={<NotificationBell />} />
       </IonHeader>
       <IonContent className="od-content">
         <div slot="fixed" className="od-shapes">
@@ -320,93 +316,37 @@ function InfoCard(props: { icon: string; color: string; label: string; value: st
   );
 }
 
-/** Text on at most `lines` lines, shrinking from `maxSize` to `minSize` px, then cut with an ellipsis. */
-function FitLines(props: {
-  text: string;
-  maxSize: number;
-  minSize: number;
-  lines: number;
-  className?: string;
-}) {
-  const { text, maxSize, minSize, lines, className } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const refit = () => {
-      const size = fitFontSize(maxSize, minSize, (s) => {
-        el.style.fontSize = `${s}px`;
-        return el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1;
-      });
-      el.style.fontSize = `${size}px`;
-      el.dataset.fitSize = String(size);
-    };
-    refit();
-    let width = el.clientWidth;
-    let frame = 0;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(refit);
-    });
-    observer.observe(el);
-    let alive = true;
-    document.fonts?.ready.then(() => alive && refit());
-    return () => {
-      alive = false;
-      cancelAnimationFrame(frame);
-      observer.disconnect();
-    };
-  }, [text, maxSize, minSize, lines]);
-  return (
-    <span
-      ref={ref}
-      className={className}
-      style={{
-        display: '-webkit-box',
-        WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: lines,
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
-        fontSize: `${maxSize}px`,
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
-function NotificationBell({
-  user,
-  closeSheet,
-}: {
-  user: UserModel;
-  closeSheet: MutableRefObject<(() => Promise<void>) | null>;
-}) {
+function NotificationBell() {
   const store = useStore(NotificationsProvider);
+  const sheet = useNotificationsSheet('office');
   const unread = store.unreadCount;
   // The bell is replaced with a short scale-in whenever the count changes, not when it first shows.
   const [firstCount] = useState(unread);
   const [swapped, setSwapped] = useState(false);
   if (!swapped && unread !== firstCount) setSwapped(true);
-  void user;
-  void closeSheet;
   return (
-    <div
-      key={unread}
-      className={`od-bell${swapped ? ' od-bell-swap' : ''}`}
-      data-bell={unread > 0 ? 'ring' : 'outline'}
-    >
-      <button type="button" className="od-icon-button" aria-label="الإشعارات" title="الإشعارات">
-        <MdiIcon path={unread > 0 ? mdiBellRing : mdiBellOutline} size={24} color="#6B7280" />
-      </button>
-      {unread > 0 && (
-        <span className="od-bell-badge">
-          <AnimatedPulseBadge count={unread} />
-        </span>
-      )}
-    </div>
+    <>
+      <div
+        key={unread}
+        className={`od-bell${swapped ? ' od-bell-swap' : ''}`}
+        data-bell={unread > 0 ? 'ring' : 'outline'}
+      >
+        <button
+          type="button"
+          className="od-icon-button"
+          aria-label="الإشعارات"
+          title="الإشعارات"
+          onClick={() => void sheet.open()}
+        >
+          <MdiIcon path={unread > 0 ? mdiBellRing : mdiBellOutline} size={24} color="#6B7280" />
+        </button>
+        {unread > 0 && (
+          <span className="od-bell-badge">
+            <AnimatedPulseBadge count={unread} />
+          </span>
+        )}
+      </div>
+      {sheet.element}
+    </>
   );
 }
