@@ -137,6 +137,9 @@ describe('test controls', () => {
     ['fail_next', { endpoint: 'auth.php', mode: 'explode' }],
     ['fail_next', { endpoint: '../etc', mode: 'drop' }],
     ['delay', { endpoint: 'auth.php', ms: -1 }],
+    ['delay', { endpoint: 'notes.php', method: 'FETCH', ms: 10 }],
+    ['touch_office', { office_id: 404 }],
+    ['touch_office', { office_id: '1' }],
   ])('%s refuses %j', async (name, body) => {
     expect((await c.control(name, body)).status).toBe(400);
   });
@@ -229,6 +232,10 @@ describe('the database', () => {
           if (v !== null) expect(Array.isArray(JSON.parse(v))).toBe(false);
         }
       }
+      // Enough for the office's lists to run past a page of 20.
+      expect(count('SELECT COUNT(*) AS n FROM loans WHERE office_id = 1')).toBeGreaterThan(20);
+      expect(count('SELECT COUNT(*) AS n FROM direct_sales WHERE office_id = 1')).toBeGreaterThan(20);
+      expect(count('SELECT COUNT(*) AS n FROM audit_log WHERE institution_id = 1')).toBeGreaterThan(20);
       // A customer phone with loans in two offices.
       expect(
         count("SELECT COUNT(DISTINCT office_id) AS n FROM loans WHERE phone_number = '07700000004'"),
