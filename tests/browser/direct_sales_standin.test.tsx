@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { setServiceBaseUrl } from '../../src/core/config';
+import type { JsonObject } from '../../src/core/json';
 import { UserModel } from '../../src/models/user_model';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { AuthProvider } from '../../src/providers/auth_provider';
@@ -12,7 +13,7 @@ import { renderInApp } from '../../src/widgets/testing/ionic_render';
 
 // Both logs against the seeded demo data of the stand-in service.
 
-async function open(user: Record<string, unknown>, screen: 'admin' | 'owner') {
+async function open(user: JsonObject, screen: 'admin' | 'owner') {
   installBrowserPlatform();
   setServiceBaseUrl(inject('standinUrl'));
   const auth = new AuthProvider();
