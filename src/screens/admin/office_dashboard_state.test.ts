@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { badgeText, SHEET_VARIANTS } from '../../widgets/notifications/notifications_state';
 import {
   appBarTitle,
-  badgeText,
   bodyState,
   formatTime,
   formatToday,
@@ -34,8 +34,8 @@ describe('texts of the dashboard', () => {
     [9, '9'],
     [10, '9+'],
     [125, '9+'],
-  ])('an unread count of %i shows "%s"', (count, text) => {
-    expect(badgeText(count)).toBe(text);
+  ])('an unread count of %i shows "%s" on the office badge', (count, text) => {
+    expect(badgeText(count, SHEET_VARIANTS.office.badgeCap)).toBe(text);
   });
 
   it('the app-bar title and the office line fall back when the office has no name', () => {

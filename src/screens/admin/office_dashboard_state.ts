@@ -43,11 +43,6 @@ export function appBarTitle(user: Pick<UserModel, 'officeName'> | null): string 
   return hasText(user?.officeName) ? user.officeName : TITLE_FALLBACK;
 }
 
-/** The unread counter's text: digits up to 9, "9+" above. */
-export function badgeText(count: number): string {
-  return count > 9 ? '9+' : String(count);
-}
-
 export type QuickActionIcon = 'people' | 'pointOfSale' | 'warning' | 'archive' | 'note';
 
 export interface QuickAction {
