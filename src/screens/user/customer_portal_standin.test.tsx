@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness';
+import { setServiceBaseUrl } from '../../core/config';
+import { resetNotificationServiceForTests } from '../../core/notification_service';
+import { FetchHttpTransport } from '../../platform/fetch_http';
+import { installMemoryPlatform, installPlatform } from '../../platform/index';
+import { AuthProvider } from '../../providers/auth_provider';
+import { StoreScope } from '../../providers/store';
+import { StoreScopeProvider } from '../../providers/store_scope';
+import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
+import { renderInApp } from '../../widgets/testing/ionic_render';
+import MyLoanScreen from './my_loan_screen';
+import { PaymentHistoryScreen } from './payment_history_screen';
+
+// The customer's home and payment history against the stand-in service and its demo data: the customer
+// 07700000004 holds loans in "مكتب الكرادة" (institution 1) and "مكتب العشار" (institution 2).
+
+let moves: string[];
+let auth: AuthProvider;
+let scope: StoreScope;
+
+beforeEach(() => {
+  installMemoryPlatform();
+  installPlatform({ http: new FetchHttpTransport() });
+  setServiceBaseUrl(inject('standinUrl'));
+  resetNotificationServiceForTests();
+  moves = [];
+  const nav: Navigator = {
+    push: (l) => moves.push(`push ${l}`),
+    replace: (l) => moves.push(`replace ${l}`),
+    back: () => moves.push('back'),
+    canGoBack: () => false,
+    location: () => '/user',
+  };
+  navigatorKey.current = nav;
+});
+
+afterEach(async () => {
+  navigatorKey.current = null;
+  scope?.dispose();
+  auth?.dispose();
+  setServiceBaseUrl(null);
+  await clearToasts();
+});
+
+const cardTitles = () => [...document.querySelectorAll('.ml-loan-title')].map((e) => e.textContent);
+const officeRow = () => document.querySelector('.ml-office-row')?.textContent;
+
+describe('customer portal against the stand-in service', () => {
+  it('switches between the customer’s two offices and opens a loan’s payments', async () => {
+    auth = new AuthProvider();
+    expect(await auth.initiateLogin('07700000004', 'portal-test-device')).toBe(false);
+    expect(await auth.completeLoginWithOffice(1)).toBe(true);
+    scope = new StoreScope().provide(AuthProvider, auth, { owned: false });
+    await renderInApp(
+      <StoreScopeProvider scope={scope}>
+        <MyLoanScreen />
+      </StoreScopeProvider>,
+    );
+
+    await expect.poll(cardTitles, { timeout: 5000 }).toEqual(['المقبوض #1003']);
+    await expect.poll(officeRow).toBe('مؤسسة النور للتقسيط - مكتب الكرادة');
+
+    await page.getByRole('button', { name: 'مؤسسة النور للتقسيط - مكتب الكرادة' }).click();
+    await page.getByRole('button', { name: /شركة الرافدين للأقساط/ }).click();
+    await expect.poll(cardTitles, { timeout: 5000 }).toEqual(['المقبوض #4001']);
+    await expect.poll(officeRow).toBe('شركة الرافدين للأقساط - مكتب العشار');
+    await expect.poll(() => shownToast()?.message).toBe('تم تبديل المكتب بنجاح');
+    expect(auth.user?.institutionId).toBe(2);
+
+    await page.getByRole('button', { name: 'سجل الدفعات' }).click();
+    expect(moves).toEqual(['push /user/payment_history']);
+    const extra = claimExtra('portal-entry', '/user/payment_history') as {
+      accessId: number;
+      institutionId: number;
+      officeId: number;
+      estNum: number;
+    };
+    expect(extra).toEqual({ accessId: 5301, institutionId: 2, officeId: 4, estNum: 4001 });
+
+    // The ids the card hands over are the ones the payments service knows the loan by.
+    await renderInApp(<PaymentHistoryScreen {...extra} />);
+    await expect
+      .poll(() => document.querySelectorAll('li[data-payment-id]').length, { timeout: 5000 })
+      .toBeGreaterThan(0);
+    expect(document.querySelector('[data-testid="history-error"]')).toBeNull();
+  });
+});
