@@ -194,6 +194,8 @@ test('buttons of the start-up bundle work: a signed-in manager signs out with no
   await page.getByRole('button', { name: 'دخول' }).click();
   await expect(page).toHaveURL(/\/admin$/);
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  // The manager's home asks first.
+  await page.locator('ion-alert').getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect(errors).toEqual([]);
 });
