@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, JsonDouble } from '../core/json.ts';
 import type { UserModel } from '../models/user_model.ts';
-import { SocketException } from '../platform/http.ts';
+import { type HttpRequest, SocketException } from '../platform/http.ts';
 import type { FakeResponse } from '../platform/memory_http.ts';
 import { type AdminLoadOptions, AdminProvider, SyncStatus } from './admin_provider.ts';
 import { AuthProvider } from './auth_provider.ts';
@@ -33,6 +33,10 @@ afterEach(() => svc.end());
 
 const box = () => svc.platform.appCache.entries;
 const dashQueries = () => svc.sent('office_dash.php').map((r) => r.url.replace(/^.*\?/, ''));
+
+/** A service that answers 304 to anyone sending a version, else `body`. */
+const notModifiedOr = (body: string) => (req: HttpRequest) =>
+  req.url.includes('last_known_update=') ? raw('', 304) : raw(body);
 
 function seedCache(officeId: number, data: object, version = 'v-cached') {
   box().set(`office_dashboard_${officeId}`, decodeJson(JSON.stringify(data)));
@@ -168,6 +172,44 @@ describe('AdminProvider.load', () => {
     expect(dashQueries()).toEqual(['office_id=5']);
     expect(store.syncStatus).toBe(SyncStatus.updated);
     expect(box().get('office_timestamp_5')).toBe('2024-03-05 10:00:00');
+  });
+
+  it.each<[string, AdminLoadOptions]>([
+    ['a filter action', { category: 'TV', isFilterAction: true }],
+    ['a filtered refresh', { dateRange: { start: new Date(2024, 0, 1), end: new Date(2024, 0, 31) } }],
+  ])(
+    'a plain load after %s asks in full, so filtered figures are never taken as current',
+    async (_, filter) => {
+      svc.on('office_dash.php', notModifiedOr(DASH));
+      await store.load(5);
+      svc.on(
+        'office_dash.php',
+        notModifiedOr(
+          '{"success": true, "data": {"last_updated": "2024-03-05 10:00:00", "capital_usd": 7.0}}',
+        ),
+      );
+      await store.load(5, filter);
+      expect(store.dashboard?.capital_usd).toEqual(new JsonDouble(7));
+
+      svc.on('office_dash.php', notModifiedOr(DASH));
+      await store.load(5);
+      expect(dashQueries()[2]).toBe('office_id=5');
+      expect(store.dashboard?.capital_usd).toEqual(new JsonDouble(1500));
+      expect(store.syncStatus).toBe(SyncStatus.updated);
+
+      // Held unfiltered again: the next plain load is the cheap one.
+      await store.load(5);
+      expect(dashQueries()[3]).toBe('office_id=5&last_known_update=2024-03-05+10%3A00%3A00');
+      expect(store.syncStatus).toBe(SyncStatus.synced);
+    },
+  );
+
+  it('sends no version left in the box without its data', async () => {
+    box().set('office_timestamp_5', 'v-orphan');
+    svc.on('office_dash.php', notModifiedOr(DASH));
+    await store.load(5);
+    expect(dashQueries()).toEqual(['office_id=5']);
+    expect(store).toMatchObject({ syncStatus: SyncStatus.updated, dashboard: { customers: 4 } });
   });
 
   it.each([

@@ -96,7 +96,9 @@ const STALE = Symbol('stale');
 /**
  * One office's dashboard from "office_dash.php". The last unfiltered answer of each office is kept in the
  * box and shown before the service answers; the service is sent the version held and answers 304 when
- * nothing changed. When loads overlap, only the one started last changes the store or the box.
+ * nothing changed. The version is sent only while the data held is the office's unfiltered data, so a 304
+ * never passes filtered figures off as current. When loads overlap, only the one started last changes the
+ * store or the box.
  */
 export class AdminProvider extends ChangeNotifier implements UserScopedStore {
   dashboard: JsonObject | null = null;
@@ -107,6 +109,8 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
 
   private readonly _box = platform.appCache;
   private _run = 0;
+  /** The dashboard held is the current office's unfiltered data. */
+  private _heldUnfiltered = false;
 
   async load(officeId: number, options: AdminLoadOptions = {}): Promise<void> {
     const run = ++this._run;
@@ -121,6 +125,7 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
       this.error = null;
       this.syncStatus = SyncStatus.idle;
       this.currentOfficeId = officeId;
+      this._heldUnfiltered = false;
     }
     try {
       if (!filtered && !forceRefresh && this.dashboard === null) {
@@ -128,6 +133,7 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
         // An entry that is not an object counts as absent.
         if (isJsonObject(cached)) {
           this.dashboard = cloneJson(cached);
+          this._heldUnfiltered = true;
           this.notifyListeners();
         }
       }
@@ -143,7 +149,7 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
         this.syncStatus = SyncStatus.syncing;
         this.notifyListeners();
       }
-      const plain = !forceRefresh && !isFilterAction && !filtered;
+      const plain = !forceRefresh && !isFilterAction && !filtered && this._heldUnfiltered;
       const version = plain ? versionText(this._box.get(officeTimestampKey(officeId))) : null;
       const query = dashboardQuery({ office_id: String(officeId) }, dateRange, category, version);
       if ((await this._refresh(run, officeId, query, filtered)) === STALE) return;
@@ -174,6 +180,7 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
     }
     if (!hasData(body)) {
       this.dashboard = null;
+      this._heldUnfiltered = false;
       if (!filtered) {
         // Once begun, the three go together: a version left without its data would answer 304 for nothing.
         await this._box.delete(officeDashboardKey(officeId));
@@ -187,6 +194,7 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
     }
     const data = requireObject(body.data);
     this.dashboard = data;
+    this._heldUnfiltered = !filtered;
     const lastUpdated = data.last_updated;
     if (typeof lastUpdated !== 'string') throw wrongKind(lastUpdated ?? null, 'String');
 
@@ -214,6 +222,7 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
     this.error = null;
     this.syncStatus = SyncStatus.idle;
     this.currentOfficeId = null;
+    this._heldUnfiltered = false;
     this.notifyListeners();
   }
 
