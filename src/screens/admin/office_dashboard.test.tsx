@@ -358,10 +358,9 @@ describe('signing out', () => {
 
     await page.getByRole('button', { name: 'تسجيل الخروج' }).first().click();
     await expect.poll(alertShown).toBe(true);
-    await page
-      .elementLocator(alert() as Element)
-      .getByRole('button', { name: 'تسجيل الخروج' })
-      .click();
+    const confirm = page.elementLocator(alert() as Element).getByRole('button', { name: 'تسجيل الخروج' });
+    expect(getComputedStyle(confirm.element()).color).toBe('rgb(239, 68, 68)');
+    await confirm.click();
     await expect.poll(() => moves).toEqual(['replace /login']);
     expect(logouts).toBe(1);
     expect(auth.user).toBeNull();
