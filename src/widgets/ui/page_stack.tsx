@@ -13,6 +13,7 @@ let entries: StackEntry[] = [];
 let nextId = 1;
 let hosts = 0;
 let fallbackRoot: Root | null = null;
+let fallbackEl: HTMLElement | null = null;
 const listeners = new Set<() => void>();
 /** Pops of our own history entries that we caused, to be ignored by the popstate handler. */
 let selfPops = 0;
@@ -55,13 +56,17 @@ function wire(): void {
 }
 
 function ensureHost(): void {
-  if (hosts > 0 || fallbackRoot || typeof document === 'undefined') return;
+  if (hosts > 0 || typeof document === 'undefined') return;
   // No host rendered by the shell (tests, early start-up): render one of our own.
-  const el = document.createElement('div');
-  el.dataset.pageStackHost = 'fallback';
-  document.body.appendChild(el);
-  fallbackRoot = createRoot(el);
-  fallbackRoot.render(<PageStackHost />);
+  if (!fallbackEl) {
+    fallbackEl = document.createElement('div');
+    fallbackEl.dataset.pageStackHost = 'fallback';
+    fallbackRoot = createRoot(fallbackEl);
+    fallbackRoot.render(<PageStackHost />);
+  }
+  // Inside ion-app, where Ionic puts its alerts, sheets and toasts: they then show above the pages.
+  const parent = document.querySelector('ion-app') ?? document.body;
+  if (fallbackEl.parentNode !== parent) parent.appendChild(fallbackEl);
 }
 
 /**
