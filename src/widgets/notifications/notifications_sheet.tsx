@@ -225,7 +225,7 @@ function SheetModal({
             role="tabpanel"
             aria-labelledby={`${ids}-tab-${tab}`}
           >
-            {options.pullToRefresh && !store.isLoading && <IonRefresher onRefresh={refresh} />}
+            {options.pullToRefresh && <IonRefresher onRefresh={refresh} />}
             {store.isLoading ? (
               <Loading options={options} />
             ) : (
