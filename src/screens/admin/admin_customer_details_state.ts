@@ -1,5 +1,5 @@
-// State of the office customer's loan screen: the payments list as loaded, searched, filtered and shown
-// 20 rows at a time. No DOM here; the screen renders what this holds.
+// State of a customer's loan screen: the payments list as loaded, searched, filtered and shown, 20 rows at a
+// time for the office, all at once for the institution. No DOM here; the screen renders what this holds.
 import { ApiService } from '../../core/api_service';
 import { endpoint } from '../../core/config';
 import { parseYmdLocal } from '../../core/dates';
@@ -32,15 +32,15 @@ export function paymentsQuery(loan: LoanModel): Record<string, string> {
 
 /**
  * The payments of an answer: map elements of a list, read strictly (one bad row fails the whole load), with
- * withdrawn payments dropped. Any answer that is not a list means no payments.
+ * withdrawn payments dropped unless `dropWithdrawn` is false. Any answer that is not a list means no payments.
  */
-export function readPayments(data: JsonValue): PaymentModel[] {
+export function readPayments(data: JsonValue, dropWithdrawn = true): PaymentModel[] {
   if (!Array.isArray(data)) return [];
   const out: PaymentModel[] = [];
   for (const row of data) {
     if (!isJsonObject(row)) continue;
     const p = PaymentModel.fromJson(row);
-    if (!p.deletedMobl) out.push(p);
+    if (!dropWithdrawn || !p.deletedMobl) out.push(p);
   }
   return out;
 }
@@ -106,19 +106,30 @@ export function installmentProgress(c: InstallmentCounts): number {
   return Math.min(1, Math.max(0, c.paid / c.total));
 }
 
+/** The lines of a payment's details dialog; the profit line only where the screen shows profits. */
+export function paymentDetailsLines(p: PaymentModel, withProfit: boolean): string[] {
+  return [
+    `المبلغ: ${AppUtils.formatCurrency(p.amount)}`,
+    `التاريخ: ${p.dateFormatted}`,
+    ...(withProfit ? [`الربح: ${AppUtils.formatCurrency(p.profit)}`] : []),
+    `الحالة: ${p.status}`,
+  ];
+}
+
 /** The loan's notes trimmed, or null when there are none worth showing. */
 export function loanNotes(loan: LoanModel): string | null {
   const t = loan.notes?.trim() ?? '';
   return t === '' ? null : t;
 }
 
-export type ListView = 'skeleton' | 'error' | 'rows' | 'empty';
+/** 'loading' is the shared loading card in place of the rows; 'skeleton' shows while nothing is displayed. */
+export type ListView = 'skeleton' | 'loading' | 'error' | 'rows' | 'empty';
 
 export interface Scheduler {
   setTimeout(fn: () => void, ms: number): unknown;
 }
 
-const realScheduler: Scheduler = {
+export const realScheduler: Scheduler = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
 };
 
@@ -128,6 +139,25 @@ export const fetchPayments: PaymentsFetcher = (query) => ApiService.get(endpoint
 
 /** What a load ended with: applied, failed (with the failure's text) or overtaken by a newer load. */
 export type LoadOutcome = { kind: 'ok' } | { kind: 'failed'; error: string } | { kind: 'stale' };
+
+/** Where the office's list and the institution's read-only list differ. */
+export interface PaymentsListOptions {
+  /** Prefix of diagnostics. */
+  logName: string;
+  /** Leave out payments withdrawn from a phone. */
+  dropWithdrawn: boolean;
+  /**
+   * 'steps': 20 more rows every 300 ms as the page nears its end, rows kept on screen while reloading and
+   * after a failed reload. 'whole': every filtered row at once, and each load hides them until it ends.
+   */
+  display: 'steps' | 'whole';
+}
+
+export const OFFICE_PAYMENTS: PaymentsListOptions = {
+  logName: 'AdminCustomerDetailsScreen',
+  dropWithdrawn: true,
+  display: 'steps',
+};
 
 /**
  * The payments list of one loan. Every change calls `onChange`; after `dispose` the lists still follow due
@@ -152,7 +182,12 @@ export class PaymentsListState {
     private readonly onChange: () => void = () => {},
     private readonly fetcher: PaymentsFetcher = fetchPayments,
     private readonly scheduler: Scheduler = realScheduler,
+    readonly options: PaymentsListOptions = OFFICE_PAYMENTS,
   ) {}
+
+  private get whole(): boolean {
+    return this.options.display === 'whole';
+  }
 
   private changed(): void {
     if (!this.disposed) this.onChange();
@@ -167,12 +202,13 @@ export class PaymentsListState {
     try {
       const data = await this.fetcher(paymentsQuery(this.loan));
       if (this.disposed || gen !== this.generation) return { kind: 'stale' };
-      this.allPayments = readPayments(data);
+      this.allPayments = readPayments(data, this.options.dropWithdrawn);
+      if (this.whole) this.isLoading = false;
       this.applyFilters();
       return { kind: 'ok' };
     } catch (e) {
       const error = errorText(e);
-      logger.log(`AdminCustomerDetailsScreen: load failed - ${error}`);
+      logger.log(`${this.options.logName}: load failed - ${error}`);
       if (this.disposed || gen !== this.generation) return { kind: 'stale' };
       this.error = error;
       this.isLoading = false;
@@ -193,6 +229,12 @@ export class PaymentsListState {
 
   applyFilters(): void {
     this.filteredPayments = filterPayments(this.allPayments, this.searchQuery, this.filters);
+    if (this.whole) {
+      this.displayedPayments = this.filteredPayments;
+      this.currentIndex = this.filteredPayments.length;
+      this.changed();
+      return;
+    }
     this.displayedPayments = [];
     this.currentIndex = 0;
     this.loadMoreItems();
@@ -200,6 +242,7 @@ export class PaymentsListState {
 
   /** Shows the next 20 rows of the then current filtered list after 300 ms. */
   loadMoreItems(): void {
+    if (this.whole) return;
     this.isLoadingMore = true;
     this.changed();
     // A step that comes due after dispose still moves the lists, so a late step never shows a row twice.
@@ -221,6 +264,7 @@ export class PaymentsListState {
   /** Scroll listener: asks for the next step within 200 px of the end. */
   onScroll(offset: number, maxExtent: number): void {
     if (
+      !this.whole &&
       offset >= maxExtent - NEAR_END_PX &&
       !this.isLoadingMore &&
       this.currentIndex < this.filteredPayments.length &&
@@ -231,6 +275,11 @@ export class PaymentsListState {
   }
 
   get view(): ListView {
+    if (this.whole) {
+      if (this.isLoading) return 'loading';
+      if (this.error !== null) return 'error';
+      return this.filteredPayments.length > 0 ? 'rows' : 'empty';
+    }
     const nothingShown = this.displayedPayments.length === 0;
     if (this.isLoading && nothingShown) return 'skeleton';
     if (this.error !== null && nothingShown) return 'error';

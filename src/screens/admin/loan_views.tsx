@@ -1,0 +1,350 @@
+// The pieces of a customer's loan screen that the office's and the institution's screens share: the app bar,
+// the loan card, the details and notes sheets and the payment details dialog.
+import { IonAlert, IonModal } from '@ionic/react';
+import '../../widgets/ui/overlay_elements.ts';
+import {
+  arrowForward,
+  calendarOutline,
+  cashOutline,
+  checkmarkDoneOutline,
+  documentTextOutline,
+  hourglassOutline,
+  layersOutline,
+  listOutline,
+  personOutline,
+  walletOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { AppUtils } from '../../core/utils';
+import { LoanModel } from '../../models/loan_model';
+import type { PaymentModel } from '../../models/payment_model';
+import { navigateBack } from '../../routing/navigation';
+import { IonIcon } from '../../widgets/ui/lazy_ionic';
+import {
+  type InstallmentCounts,
+  installmentProgress,
+  loanNotes,
+  paymentDetailsLines,
+} from './admin_customer_details_state';
+import './admin_customer_details.css';
+
+/**
+ * The collapsing app bar: `height` px tall, it scrolls away until its 56 px toolbar stays pinned. The title
+ * is the customer's name, with `subtitle` under it when given; `action` sits at the far end.
+ */
+export function LoanAppBar(props: {
+  loan: LoanModel;
+  height: 140 | 120;
+  subtitle?: string;
+  action: ReactNode;
+}) {
+  return (
+    <header className={`acd-appbar acd-appbar-${props.height}`}>
+      <div className="acd-appbar-row">
+        <button
+          type="button"
+          className="acd-back"
+          aria-label="رجوع"
+          title="رجوع"
+          onClick={() => navigateBack()}
+        >
+          <IonIcon icon={arrowForward} aria-hidden="true" />
+        </button>
+        <IonIcon icon={personOutline} className="acd-person" aria-hidden="true" />
+        <div className="acd-title">
+          <div className="acd-name">{props.loan.custName}</div>
+          {props.subtitle !== undefined && <div className="acd-phone">{props.subtitle}</div>}
+        </div>
+        {props.action}
+      </div>
+    </header>
+  );
+}
+
+function InfoCard({
+  icon,
+  label,
+  value,
+  color,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  color: string;
+}) {
+  return (
+    <div
+      className="acd-info-card"
+      style={{ color, backgroundColor: `${color}14`, borderColor: `${color}33` }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <div className="acd-info-label">{label}</div>
+      <div className="acd-info-value">{value}</div>
+    </div>
+  );
+}
+
+function MiniCounter({
+  icon,
+  label,
+  value,
+  color,
+}: {
+  icon: string;
+  label: string;
+  value: number;
+  color: string;
+}) {
+  return (
+    <div className="acd-counter" style={{ color, backgroundColor: `${color}14` }}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <div className="acd-counter-label">{label}</div>
+      <div className="acd-counter-value">{String(value)}</div>
+    </div>
+  );
+}
+
+/** The loan card; `warning` adds a strip under the header row. */
+export function LoanInfo(props: {
+  loan: LoanModel;
+  counts: InstallmentCounts;
+  hasNotes: boolean;
+  onNotes: () => void;
+  onDetails: () => void;
+  warning?: string | null;
+}) {
+  const { loan, counts } = props;
+  return (
+    <section className="acd-loan-card" aria-label="تفاصيل المقبوض">
+      <div className="acd-loan-head">
+        <IonIcon icon={walletOutline} className="acd-wallet" aria-hidden="true" />
+        <div className="acd-loan-head-text">
+          <h2>تفاصيل المقبوض</h2>
+          <div>الصنف: {loan.recName}</div>
+          <div>رقم المرجع: {loan.accessId}</div>
+        </div>
+        <button
+          type="button"
+          className={`acd-icon-button ${props.hasNotes ? 'acd-notes-on' : 'acd-notes-off'}`}
+          aria-label="الملاحظات"
+          title="الملاحظات"
+          onClick={props.onNotes}
+        >
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="acd-icon-button acd-details-button"
+          aria-label="التفاصيل الكاملة"
+          title="التفاصيل الكاملة"
+          onClick={props.onDetails}
+        >
+          <IonIcon icon={listOutline} aria-hidden="true" />
+        </button>
+      </div>
+      {props.warning && (
+        <div className="acd-warning" role="note">
+          <IonIcon icon={warningOutline} aria-hidden="true" />
+          <span>{props.warning}</span>
+        </div>
+      )}
+      <div className="acd-info-grid">
+        <InfoCard
+          icon={cashOutline}
+          label="المبلغ المسحوب"
+          value={AppUtils.formatCurrency(loan.loan)}
+          color="#3E64FF"
+        />
+        <InfoCard
+          icon={checkmarkDoneOutline}
+          label="المبلغ المدفوع"
+          value={AppUtils.formatCurrency(loan.paid)}
+          color="#4CAF50"
+        />
+        <InfoCard
+          icon={hourglassOutline}
+          label="المبلغ المتبقي"
+          value={AppUtils.formatCurrency(loan.remaining)}
+          color="#FF9800"
+        />
+        <InfoCard
+          icon={calendarOutline}
+          label="تاريخ السحب"
+          value={LoanModel.loanDateString(loan)}
+          color="#F44336"
+        />
+        <InfoCard
+          icon={cashOutline}
+          label="المبلغ المستلم ($)"
+          value={AppUtils.formatCurrencyUsd(loan.receivedUsd)}
+          color="#009688"
+        />
+      </div>
+      <div className="acd-counters">
+        <MiniCounter icon={layersOutline} label="إجمالي الأقساط" value={counts.total} color="#9C27B0" />
+        <MiniCounter icon={checkmarkDoneOutline} label="المدفوعة" value={counts.paid} color="#4CAF50" />
+        <MiniCounter icon={hourglassOutline} label="المتبقية" value={counts.remaining} color="#FF9800" />
+      </div>
+    </section>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="acd-section">
+      <h3>{title}</h3>
+      {children}
+    </section>
+  );
+}
+
+function DetailRow({ label, value, color }: { label: string; value: ReactNode; color?: string }) {
+  return (
+    <div className="acd-detail-row">
+      <span className="acd-detail-label">{label}</span>
+      <span className="acd-detail-value" style={color ? { color } : undefined}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** Where the details sheets of the two screens differ. */
+export interface DetailsSheetVariant {
+  /** The highest the sheet can be pulled, as a share of the screen. */
+  topBreakpoint: number;
+  rowDividers: boolean;
+  headingIcon: boolean;
+  paidLabel: string;
+  remainingLabel: string;
+  usdLabel: string;
+  /** The dollar value's colour; the row's ordinary colour when absent. */
+  usdColor?: string;
+}
+
+export const OFFICE_DETAILS_SHEET: DetailsSheetVariant = {
+  topBreakpoint: 0.95,
+  rowDividers: true,
+  headingIcon: false,
+  paidLabel: 'المدفوع:',
+  remainingLabel: 'المتبقي:',
+  usdLabel: 'المستلم ($):',
+  usdColor: '#00897B',
+};
+
+export function DetailsSheet(props: {
+  loan: LoanModel;
+  counts: InstallmentCounts;
+  isOpen: boolean;
+  onClose: () => void;
+  variant: DetailsSheetVariant;
+}) {
+  const { loan, counts, variant } = props;
+  const notes = loanNotes(loan);
+  return (
+    <IonModal
+      isOpen={props.isOpen}
+      onDidDismiss={props.onClose}
+      breakpoints={[0, 0.4, 0.7, variant.topBreakpoint]}
+      initialBreakpoint={0.7}
+      handle
+      className={`acd-details-sheet${variant.rowDividers ? '' : ' acd-no-dividers'}`}
+    >
+      <div className="acd-details" dir="rtl">
+        <h2>
+          {variant.headingIcon && (
+            <IonIcon icon={listOutline} className="acd-heading-icon" aria-hidden="true" />
+          )}
+          التفاصيل الكاملة
+        </h2>
+        <Section title="معلومات العميل">
+          <DetailRow label="اسم العميل:" value={loan.custName} />
+          <DetailRow label="رقم الهاتف:" value={loan.phoneNumber ?? '-'} />
+          <DetailRow label="الصنف:" value={loan.recName} />
+          <DetailRow label="رقم المرجع:" value={loan.accessId} />
+        </Section>
+        <Section title="التفاصيل المالية">
+          <DetailRow label="المبلغ المسحوب:" value={AppUtils.formatCurrency(loan.loan)} />
+          <DetailRow label={variant.paidLabel} value={AppUtils.formatCurrency(loan.paid)} color="#388E3C" />
+          <DetailRow
+            label={variant.remainingLabel}
+            value={AppUtils.formatCurrency(loan.remaining)}
+            color="#EF6C00"
+          />
+          <DetailRow
+            label={variant.usdLabel}
+            value={AppUtils.formatCurrencyUsd(loan.receivedUsd)}
+            color={variant.usdColor}
+          />
+          <DetailRow label="تاريخ السحب:" value={LoanModel.loanDateString(loan)} />
+        </Section>
+        {counts.total >= 1 && (
+          <Section title="تفاصيل الأقساط">
+            <DetailRow label="إجمالي الأقساط:" value={counts.total} />
+            <DetailRow label="الأقساط المدفوعة:" value={counts.paid} color="#388E3C" />
+            <DetailRow label="الأقساط المتبقية:" value={counts.remaining} color="#EF6C00" />
+            <div
+              className="acd-progress"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={1}
+              aria-valuenow={installmentProgress(counts)}
+            >
+              <div style={{ width: `${installmentProgress(counts) * 100}%` }} />
+            </div>
+          </Section>
+        )}
+        {notes !== null && (
+          <Section title="الملاحظات">
+            <p className="acd-section-notes">{notes}</p>
+          </Section>
+        )}
+      </div>
+    </IonModal>
+  );
+}
+
+export function NotesSheet({
+  notes,
+  isOpen,
+  onClose,
+}: {
+  notes: string | null;
+  isOpen: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="acd-notes-sheet"
+    >
+      <div className="acd-notes" dir="rtl">
+        <IonIcon icon={documentTextOutline} className="acd-notes-icon" aria-hidden="true" />
+        <h2>الملاحظات</h2>
+        <p>{notes}</p>
+      </div>
+    </IonModal>
+  );
+}
+
+/** "تفاصيل الدفعة" for `payment` while it is not null; `withProfit` adds the profit line. */
+export function PaymentDetailsAlert(props: {
+  payment: PaymentModel | null;
+  withProfit: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <IonAlert
+      isOpen={props.payment !== null}
+      header="تفاصيل الدفعة"
+      cssClass="acd-payment-alert"
+      message={props.payment ? paymentDetailsLines(props.payment, props.withProfit).join('\n') : ''}
+      buttons={['إغلاق']}
+      onDidDismiss={props.onClose}
+    />
+  );
+}
