@@ -6,6 +6,7 @@ import type { NotificationModel } from '../models/notification_model.ts';
 import { UserModel } from '../models/user_model.ts';
 import { installMemoryPlatform, type MemoryPlatform, SocketException } from '../platform/index.ts';
 import type { FakeResponse } from '../platform/memory_http.ts';
+import type { PushMessage } from '../platform/push.ts';
 import { AuthProvider } from './auth_provider.ts';
 import { type FetchNotificationsArgs, NotificationsProvider } from './notifications_provider.ts';
 import { StoreScope } from './store.ts';
@@ -102,8 +103,9 @@ describe('foreground push messages', () => {
     expect(store.notifications[0]).toMatchObject({ id: 0, title: 'first' });
   });
 
-  it('drops a message whose title is not a text', () => {
+  it('drops a message whose title is not a text, or that carries no data', () => {
     p.push.emitMessage({ data: { notification_id: '1', title: 5 } as unknown as Record<string, string> });
+    expect(() => p.push.emitMessage({} as PushMessage)).not.toThrow();
     expect(store.notifications).toHaveLength(0);
   });
 

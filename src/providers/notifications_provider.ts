@@ -167,10 +167,11 @@ export class NotificationsProvider extends ChangeNotifier {
   _handleFcmMessage(message: PushMessage): void {
     const user = this.auth.user;
     if (!user) return;
-    if (!Object.hasOwn(message.data, 'notification_id')) return;
+    const data = message?.data;
+    if (typeof data !== 'object' || data === null || !Object.hasOwn(data, 'notification_id')) return;
     let entry: NotificationModel;
     try {
-      entry = NotificationModel.fromFCM(message.data);
+      entry = NotificationModel.fromFCM(data);
     } catch (e) {
       logger.log(`NotificationsProvider: push message dropped - ${errorText(e)}`);
       return;
