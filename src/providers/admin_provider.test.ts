@@ -174,35 +174,38 @@ describe('AdminProvider.load', () => {
     expect(box().get('office_timestamp_5')).toBe('2024-03-05 10:00:00');
   });
 
-  it.each<[string, AdminLoadOptions]>([
-    ['a filter action', { category: 'TV', isFilterAction: true }],
-    ['a filtered refresh', { dateRange: { start: new Date(2024, 0, 1), end: new Date(2024, 0, 31) } }],
-  ])(
-    'a plain load after %s asks in full, so filtered figures are never taken as current',
-    async (_, filter) => {
-      svc.on('office_dash.php', notModifiedOr(DASH));
-      await store.load(5);
-      svc.on(
-        'office_dash.php',
-        notModifiedOr(
-          '{"success": true, "data": {"last_updated": "2024-03-05 10:00:00", "capital_usd": 7.0}}',
-        ),
-      );
-      await store.load(5, filter);
-      expect(store.dashboard?.capital_usd).toEqual(new JsonDouble(7));
+  const VERSION_5 = 'office_id=5&last_known_update=2024-03-05+10%3A00%3A00';
 
-      svc.on('office_dash.php', notModifiedOr(DASH));
-      await store.load(5);
-      expect(dashQueries()[2]).toBe('office_id=5');
-      expect(store.dashboard?.capital_usd).toEqual(new JsonDouble(1500));
-      expect(store.syncStatus).toBe(SyncStatus.updated);
+  it.each<[string, AdminLoadOptions, boolean]>([
+    ['a filter action', { category: 'TV', isFilterAction: true }, false],
+    ['a filtered refresh', { dateRange: { start: new Date(2024, 0, 1), end: new Date(2024, 0, 31) } }, false],
+    ['a filter action, its cached dashboard lost', { category: 'TV', isFilterAction: true }, true],
+  ])('a plain load after %s never takes the filtered figures as current', async (_, filter, lost) => {
+    svc.on('office_dash.php', notModifiedOr(DASH));
+    await store.load(5);
+    svc.on(
+      'office_dash.php',
+      notModifiedOr('{"success": true, "data": {"last_updated": "2024-03-05 10:00:00", "capital_usd": 7.0}}'),
+    );
+    await store.load(5, filter);
+    expect(store.dashboard?.capital_usd).toEqual(new JsonDouble(7));
+    if (lost) box().delete('office_dashboard_5');
 
-      // Held unfiltered again: the next plain load is the cheap one.
-      await store.load(5);
-      expect(dashQueries()[3]).toBe('office_id=5&last_known_update=2024-03-05+10%3A00%3A00');
-      expect(store.syncStatus).toBe(SyncStatus.synced);
-    },
-  );
+    svc.on('office_dash.php', notModifiedOr(DASH));
+    const loading = store.load(5);
+    // At once: the office's cached figures, or none while it asks in full.
+    expect(store.dashboard?.capital_usd).toEqual(lost ? undefined : new JsonDouble(1500));
+    expect(store.isLoading).toBe(lost);
+    await loading;
+    expect(dashQueries()[2]).toBe(lost ? 'office_id=5' : VERSION_5);
+    expect(store.dashboard?.capital_usd).toEqual(new JsonDouble(1500));
+    expect(store.syncStatus).toBe(lost ? SyncStatus.updated : SyncStatus.synced);
+
+    // Held unfiltered: the next plain load is the cheap one.
+    await store.load(5);
+    expect(dashQueries()[3]).toBe(VERSION_5);
+    expect(store.syncStatus).toBe(SyncStatus.synced);
+  });
 
   it('sends no version left in the box without its data', async () => {
     box().set('office_timestamp_5', 'v-orphan');

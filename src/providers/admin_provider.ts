@@ -96,8 +96,8 @@ const STALE = Symbol('stale');
 /**
  * One office's dashboard from "office_dash.php". The last unfiltered answer of each office is kept in the
  * box and shown before the service answers; the service is sent the version held and answers 304 when
- * nothing changed. The version is sent only while the data held is the office's unfiltered data, so a 304
- * never passes filtered figures off as current. When loads overlap, only the one started last changes the
+ * nothing changed. The version is sent only while the data held is the office's unfiltered data, and a plain
+ * load drops filtered figures first, so they are never passed off as current. When loads overlap, only the one started last changes the
  * store or the box.
  */
 export class AdminProvider extends ChangeNotifier implements UserScopedStore {
@@ -120,7 +120,9 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
     const isFilterAction = options.isFilterAction ?? false;
     const filtered = dateRange !== null || isCategoryFilter(category);
 
-    if (forceRefresh || officeId !== this.currentOfficeId || isFilterAction) {
+    // A plain load never shows filtered figures as the office's own, not even while it waits.
+    const holdsFiltered = this.dashboard !== null && !this._heldUnfiltered;
+    if (forceRefresh || officeId !== this.currentOfficeId || isFilterAction || (!filtered && holdsFiltered)) {
       this.dashboard = null;
       this.error = null;
       this.syncStatus = SyncStatus.idle;
