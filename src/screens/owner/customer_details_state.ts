@@ -1,0 +1,31 @@
+// State of the owner's read-only view of a customer's loan: the office's payments list with every payment
+// kept, all filtered rows shown at once, and the warning for a form closed before it was paid.
+import type { LoanModel } from '../../models/loan_model';
+import {
+  fetchPayments,
+  type PaymentsFetcher,
+  type PaymentsListOptions,
+  PaymentsListState,
+  realScheduler,
+} from '../admin/admin_customer_details_state';
+
+export const INSTITUTION_PAYMENTS: PaymentsListOptions = {
+  logName: 'CustomerDetailsScreen',
+  dropWithdrawn: false,
+  display: 'whole',
+};
+
+export const FORM_CLOSED_WARNING = 'تم غلق الاستمارة قبل السداد الكامل';
+
+/** The form was closed ("completed", compared exactly) while less than its amount was paid. */
+export function formClosedButNotPaid(loan: LoanModel): boolean {
+  return loan.status === 'completed' && loan.paid >= 0 && loan.paid < loan.loan;
+}
+
+export function institutionPaymentsList(
+  loan: LoanModel,
+  onChange: () => void,
+  fetcher: PaymentsFetcher = fetchPayments,
+): PaymentsListState {
+  return new PaymentsListState(loan, onChange, fetcher, realScheduler, INSTITUTION_PAYMENTS);
+}
