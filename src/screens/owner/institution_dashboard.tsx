@@ -1,5 +1,355 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonAlert, IonContent, IonPage } from '@ionic/react';
+import '../../widgets/ui/overlay_elements.ts';
+import {
+  mdiAccountGroup,
+  mdiAlert,
+  mdiAlertCircle,
+  mdiArchiveOutline,
+  mdiCalendarToday,
+  mdiChartBar,
+  mdiClockOutline,
+  mdiFaceAgent,
+  mdiLogout,
+  mdiNoteOutline,
+  mdiRefresh,
+  mdiShieldSearch,
+} from '@mdi/js';
+import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
+import type { UserModel } from '../../models/user_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { OwnerProvider } from '../../providers/owner_provider';
+import { useStore, useStoreRead } from '../../providers/store_scope';
+import { navigatePush, navigateReplace } from '../../routing/navigation';
+import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { AnimatedPulseBadge, NotificationsBell } from '../../widgets/notifications';
+import { FitText } from '../../widgets/ui/fit_text';
+import { IonRefresher } from '../../widgets/ui/lazy_ionic';
+import { MdiIcon } from '../../widgets/ui/mdi_icon';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
+import { SignedOutExit } from '../admin/office_dashboard_state';
+import { openSupportScreen } from '../support_screen';
+import { FiguresSection, OfficesSection } from './dashboard/figures_section';
+import {
+  barTitle,
+  DashboardFilter,
+  dateChipText,
+  FADE_MS,
+  MSG_LOAD_FAILED,
+  MSG_NO_DATA,
+  mainSection,
+  QUICK_ACTIONS,
+  type QuickActionKey,
+  quickActionTarget,
+  showsLoadingCard,
+  timeChipText,
+  welcomeLine,
+} from './institution_dashboard_state';
+import './institution_dashboard.css';
 
+const ACTION_ICONS: Record<QuickActionKey, { path: string; color?: string }> = {
+  customers: { path: mdiAccountGroup },
+  directSales: { path: mdiChartBar },
+  late: { path: mdiAlert, color: '#FFC107' },
+  audit: { path: mdiShieldSearch },
+  archive: { path: mdiArchiveOutline },
+  notes: { path: mdiNoteOutline },
+};
+
+/** How far the bar scrolls away before only its toolbar is left. */
+const COLLAPSE_PX = 140 - 56;
+
+/** Resolves once the pages pushed above the dashboard are gone, history entry included. */
+function closeOpenPages(): Promise<void> {
+  if (openPageCount() === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 500);
+    window.addEventListener('popstate', done);
+    closeAllPages();
+  });
+}
+
+/** The owner's home: the institution's figures under a date and category filter, offices and quick actions. */
 export default function InstitutionDashboard() {
-  return <PlaceholderScreen title="لوحة المؤسسة" home />;
+  const auth = useStore(AuthProvider);
+  const owner = useStore(OwnerProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [filter] = useState(
+    () =>
+      new DashboardFilter({
+        load: (id, options) => owner.load(id, options),
+        user: () => auth.user,
+        changed: redraw,
+      }),
+  );
+  // The fade runs once, timed from the moment the screen starts.
+  const [startedAt] = useState(() => performance.now());
+  const [signOutOpen, setSignOutOpen] = useState(false);
+  const shown = useRef(true);
+  const [exit] = useState(
+    () =>
+      new SignedOutExit({
+        // The dialog and the notifications sheet go with the page; pages pushed above it remain.
+        closeAbove: async () => {
+          setSignOutOpen(false);
+          await closeOpenPages();
+        },
+        replace: navigateReplace,
+      }),
+  );
+  const user = auth.user;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, for the user found at the start
+  useEffect(() => {
+    shown.current = true;
+    const frame = requestAnimationFrame(() => {
+      const id = auth.user?.institutionId;
+      if (filter.start() && id !== undefined) owner.startAuditLogTimer(id);
+    });
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+      owner.stopAuditLogTimer();
+    };
+  }, []);
+
+  useEffect(() => {
+    void exit.onUser(user);
+  }, [user, exit]);
+
+  const signOut = async () => {
+    await auth.logout();
+    if (shown.current) void exit.onUser(null);
+  };
+
+  if (!user) return <IonPage className="idb-page" />;
+
+  return (
+    <IonPage className="idb-page">
+      {showsLoadingCard(owner) ? (
+        <IonContent className="idb-content">
+          <div className="idb-loading" dir="rtl">
+            <LoadingIndicator />
+          </div>
+        </IonContent>
+      ) : (
+        <DashboardContent
+          user={user}
+          owner={owner}
+          filter={filter}
+          startedAt={startedAt}
+          onSignOut={() => setSignOutOpen(true)}
+        />
+      )}
+      <IonAlert
+        isOpen={signOutOpen}
+        cssClass="idb-signout-alert"
+        header="تسجيل الخروج"
+        message="هل أنت متأكد من أنك تريد تسجيل الخروج؟"
+        onDidDismiss={() => setSignOutOpen(false)}
+        buttons={[
+          { text: 'إلغاء', role: 'cancel', cssClass: 'idb-signout-cancel' },
+          {
+            text: 'تسجيل الخروج',
+            role: 'confirm',
+            cssClass: 'idb-signout-confirm',
+            handler: () => {
+              void signOut();
+            },
+          },
+        ]}
+      />
+    </IonPage>
+  );
+}
+
+function DashboardContent({
+  user,
+  owner,
+  filter,
+  startedAt,
+  onSignOut,
+}: {
+  user: UserModel;
+  owner: OwnerProvider;
+  filter: DashboardFilter;
+  startedAt: number;
+  onSignOut: () => void;
+}) {
+  const bar = useRef<HTMLElement>(null);
+  // Content that comes later than the fade shows without it; earlier content joins the fade where it is.
+  const [elapsed] = useState(() => performance.now() - startedAt);
+  const fading = elapsed < FADE_MS;
+
+  const onScroll = (e: CustomEvent<{ scrollTop: number }>) => {
+    const t = Math.min(1, Math.max(0, e.detail.scrollTop / COLLAPSE_PX));
+    bar.current?.style.setProperty('--idb-collapse', String(t));
+  };
+
+  const section = mainSection(owner);
+  return (
+    <IonContent className="idb-content" scrollEvents onIonScroll={onScroll}>
+      <IonRefresher onRefresh={() => filter.pullToRefresh()} />
+      <div
+        className={`idb-scroll${fading ? ' idb-fade' : ''}`}
+        style={fading ? { animationDelay: `${-elapsed}ms` } : undefined}
+        dir="rtl"
+        data-testid="dashboard-content"
+      >
+        <AppBar barRef={bar} user={user} onSignOut={onSignOut} />
+        <div className="idb-column">
+          <WelcomeCard user={user} owner={owner} />
+          <div className="idb-gap" />
+          <AdvancedSearchFilter
+            key={filter.panelKey}
+            categories={owner.categories}
+            showOfficeFilter={false}
+            showStatusFilter={false}
+            showSearchBar={false}
+            onFiltersChanged={(filters) => filter.onFiltersChanged(filters)}
+          />
+          <div className="idb-gap" />
+          {section === 'figures' && owner.dashboard !== null && (
+            <>
+              <FiguresSection
+                dashboard={owner.dashboard}
+                syncStatus={owner.syncStatus}
+                filtered={filter.isFiltered}
+                onRefresh={() => void filter.refresh()}
+              />
+              <div className="idb-gap" />
+              <OfficesSection
+                offices={owner.offices}
+                onShowAll={() => navigatePush('/owner/offices')}
+                onOpen={(office) => navigatePush('/owner/office_details', office)}
+              />
+            </>
+          )}
+          {section === 'error' && (
+            <div className="idb-error" role="alert">
+              <MdiIcon path={mdiAlertCircle} size={32} color="#EF5350" />
+              <p className="idb-error-text">{MSG_LOAD_FAILED}</p>
+              <button type="button" className="idb-retry" onClick={() => filter.retry()}>
+                <MdiIcon path={mdiRefresh} size={18} />
+                إعادة المحاولة
+              </button>
+            </div>
+          )}
+          {section === 'empty' && <div className="idb-no-data">{MSG_NO_DATA}</div>}
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+function AppBar({
+  barRef,
+  user,
+  onSignOut,
+}: {
+  barRef: React.RefObject<HTMLElement | null>;
+  user: UserModel;
+  onSignOut: () => void;
+}) {
+  return (
+    <header ref={barRef} className="idb-appbar">
+      <span className="idb-circle idb-circle-large" />
+      <span className="idb-circle idb-circle-small" />
+      <div className="idb-actions">
+        <button
+          type="button"
+          className="idb-icon-button idb-support"
+          aria-label="الدعم الفني"
+          title="الدعم الفني"
+          onClick={() => void openSupportScreen()}
+        >
+          <MdiIcon path={mdiFaceAgent} size={22} />
+        </button>
+        <NotificationsBell variant="owner" />
+        <button
+          type="button"
+          className="idb-icon-button idb-logout"
+          aria-label="تسجيل الخروج"
+          title="تسجيل الخروج"
+          onClick={onSignOut}
+        >
+          <MdiIcon path={mdiLogout} size={20} />
+        </button>
+      </div>
+      <div className="idb-title-spot">
+        <FitText text={barTitle(user)} maxSize={22} minSize={11} className="idb-title" as="div" />
+      </div>
+    </header>
+  );
+}
+
+function WelcomeCard({ user, owner }: { user: UserModel; owner: OwnerProvider }) {
+  const auth = useStoreRead(AuthProvider);
+  const now = new Date();
+  const onAction = (key: QuickActionKey) => {
+    const target = quickActionTarget(key, user, auth.user);
+    if (target === null) return;
+    if (target.marksAuditSeen) void owner.markAuditLogsAsSeen();
+    navigatePush(target.route, target.extra);
+  };
+  return (
+    <section className="idb-welcome">
+      <div className="idb-welcome-top">
+        <h1 className="idb-greeting">{welcomeLine(user, now)}</h1>
+        <div className="idb-actions-row">
+          {QUICK_ACTIONS.map((a) => (
+            <div key={a.key} className="idb-action-cell">
+              <button
+                type="button"
+                className="idb-action"
+                data-action={a.key}
+                onClick={() => onAction(a.key)}
+              >
+                <MdiIcon
+                  path={ACTION_ICONS[a.key].path}
+                  size={24}
+                  color={ACTION_ICONS[a.key].color ?? '#FFFFFF'}
+                />
+                <FitText
+                  text={a.label}
+                  maxSize={14}
+                  minSize={4}
+                  className="idb-action-label"
+                  // Scaled down to fit, never cut: a fraction of a pixel over must not turn into "…".
+                  style={{ textOverflow: 'clip' }}
+                />
+              </button>
+              {a.key === 'audit' && owner.newLogsCount > 0 && (
+                <span className="idb-audit-badge">
+                  <AnimatedPulseBadge count={owner.newLogsCount} variant="owner" />
+                </span>
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="idb-chips">
+        <InfoChip icon={mdiCalendarToday} label="التاريخ" value={dateChipText(now)} />
+        <InfoChip icon={mdiClockOutline} label="الوقت" value={timeChipText(now)} />
+      </div>
+    </section>
+  );
+}
+
+function InfoChip({ icon, label, value }: { icon: string; label: string; value: string }) {
+  const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 };
+  return (
+    <div className="idb-chip">
+      <div style={row}>
+        <MdiIcon path={icon} size={18} color="#3E64FF" />
+        <FitText text={label} maxSize={14} minSize={8} className="idb-chip-label" />
+      </div>
+      <FitText text={value} maxSize={16} minSize={10} className="idb-chip-value" as="div" />
+    </div>
+  );
 }
