@@ -161,4 +161,18 @@ describe('pushPage', () => {
     expect(await second).toBeUndefined();
     expect(openPageCount()).toBe(0);
   });
+
+  it.each([1, 2])('an alert asked from a page shows above it (app %i of two rendered in turn)', async () => {
+    await renderInApp(<p>الشاشة</p>);
+    void pushPage(() => <p>صفحة</p>);
+    const answer = confirm({ message: 'سؤال' });
+    const wrapper = await waitFor(() => document.querySelector<HTMLElement>('ion-alert .alert-wrapper'));
+    await sleep(400);
+    const r = wrapper.getBoundingClientRect();
+    expect(
+      document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('ion-alert'),
+    ).not.toBeNull();
+    await document.querySelector<HTMLIonAlertElement>('ion-alert')?.dismiss(undefined, 'cancel');
+    expect(await answer).toBe(false);
+  });
 });

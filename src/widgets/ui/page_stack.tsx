@@ -56,9 +56,10 @@ function wire(): void {
 }
 
 function ensureHost(): void {
-  if (hosts > 0 || typeof document === 'undefined') return;
+  if (typeof document === 'undefined') return;
   // No host rendered by the shell (tests, early start-up): render one of our own.
   if (!fallbackEl) {
+    if (hosts > 0) return;
     fallbackEl = document.createElement('div');
     fallbackEl.dataset.pageStackHost = 'fallback';
     fallbackRoot = createRoot(fallbackEl);
