@@ -1,5 +1,164 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonPage } from '@ionic/react';
+import { closeOutline, documentTextOutline, saveOutline, textOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
+import { AuthProvider } from '../../providers/auth_provider';
+import { NotesProvider } from '../../providers/notes_provider';
+import { useStoreRead } from '../../providers/store_scope';
+import { navigateBack } from '../../routing/navigation';
+import { IonIcon } from '../../widgets/ui/lazy_ionic';
+import { formTexts, type NoteFormArgs, NoteFormState } from './add_edit_note_state';
+import './notes.css';
 
-export default function AddEditNoteScreen() {
-  return <PlaceholderScreen title="ملاحظة" />;
+export interface AddEditNoteScreenProps extends NoteFormArgs {
+  /** Closes the form: true after a save or a delete, undefined from the close button. */
+  onClose(result?: true): void;
+  /** Told when a write starts and ends, so whatever holds the form keeps it open meanwhile. */
+  onBusyChange?(busy: boolean): void;
+}
+
+/** The form that creates a note, or changes or deletes one. */
+export function AddEditNoteScreen({
+  officeId,
+  noteId,
+  initialTitle,
+  initialBody,
+  onClose,
+  onBusyChange,
+}: AddEditNoteScreenProps) {
+  const notes = useStoreRead(NotesProvider);
+  const auth = useStoreRead(AuthProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const [state] = useState(
+    () =>
+      new NoteFormState(
+        { officeId, noteId, initialTitle, initialBody },
+        { store: notes, user: () => auth.user, close: () => closeRef.current(true), onChange: redraw },
+      ),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+
+  const busy = state.busy;
+  const busyRef = useRef(onBusyChange);
+  busyRef.current = onBusyChange;
+  useEffect(() => {
+    busyRef.current?.(busy);
+  }, [busy]);
+
+  const bodyRef = useRef<HTMLTextAreaElement>(null);
+  const id = useId();
+  const texts = formTexts(state.isEdit);
+  const { errors } = state;
+
+  return (
+    <div className="nf-panel" dir="rtl" aria-busy={busy}>
+      <div className="nf-header">
+        <button
+          type="button"
+          className="nf-close"
+          aria-label="إغلاق"
+          title="إغلاق"
+          disabled={busy}
+          onClick={() => onClose()}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+        <h2 className="nf-heading" id={`${id}-heading`}>
+          {texts.heading}
+        </h2>
+        <span className="nf-balance" aria-hidden="true" />
+      </div>
+      <form
+        className="nf-form"
+        aria-labelledby={`${id}-heading`}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void state.save();
+        }}
+      >
+        <div className="nf-fields">
+          <div className={`nf-field${errors.title ? ' nf-invalid' : ''}`}>
+            <div className="nf-box">
+              <IonIcon icon={textOutline} className="nf-icon" aria-hidden="true" />
+              <label className="nf-label" htmlFor={`${id}-title`}>
+                عنوان الملاحظة
+              </label>
+              <input
+                id={`${id}-title`}
+                className="nf-input nf-title-input"
+                value={state.title}
+                enterKeyHint="next"
+                aria-invalid={errors.title ? true : undefined}
+                aria-describedby={errors.title ? `${id}-title-error` : undefined}
+                onChange={(e) => state.setTitle(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    bodyRef.current?.focus();
+                  }
+                }}
+              />
+            </div>
+            {errors.title && (
+              <div className="nf-error" id={`${id}-title-error`}>
+                {errors.title}
+              </div>
+            )}
+          </div>
+          <div className={`nf-field nf-body-field${errors.body ? ' nf-invalid' : ''}`}>
+            <div className="nf-box nf-body-box">
+              <IonIcon icon={documentTextOutline} className="nf-icon" aria-hidden="true" />
+              <label className="nf-label" htmlFor={`${id}-body`}>
+                محتوى الملاحظة
+              </label>
+              <textarea
+                id={`${id}-body`}
+                ref={bodyRef}
+                className="nf-input nf-body-input"
+                value={state.body}
+                aria-invalid={errors.body ? true : undefined}
+                aria-describedby={errors.body ? `${id}-body-error` : undefined}
+                onChange={(e) => state.setBody(e.target.value)}
+              />
+            </div>
+            {errors.body && (
+              <div className="nf-error" id={`${id}-body-error`}>
+                {errors.body}
+              </div>
+            )}
+          </div>
+        </div>
+        {state.failure && (
+          <div className="nf-failure" role="alert">
+            {state.failure}
+          </div>
+        )}
+        <button type="submit" className="nf-save" disabled={busy}>
+          {state.isSaving ? (
+            <span className="nf-spinner" role="progressbar" aria-label="جاري الحفظ" />
+          ) : (
+            <IonIcon icon={saveOutline} aria-hidden="true" />
+          )}
+          <span>{texts.save}</span>
+        </button>
+        {state.isEdit && (
+          <button type="button" className="nf-delete" disabled={busy} onClick={() => void state.delete()}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <span>حذف الملاحظة</span>
+          </button>
+        )}
+      </form>
+    </div>
+  );
+}
+
+/** The form on a page of its own, as the route builds it: closing it goes back. */
+export default function AddEditNoteRoute({ officeId, noteId }: { officeId: number; noteId?: number | null }) {
+  return (
+    <IonPage className="nf-page">
+      <AddEditNoteScreen officeId={officeId} noteId={noteId} onClose={() => navigateBack()} />
+    </IonPage>
+  );
 }

@@ -1,5 +1,288 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import '../../widgets/ui/overlay_elements.ts';
+import { addOutline, arrowForward, chevronBack, createOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { NoteModel } from '../../models/note_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { NotesProvider } from '../../providers/notes_provider';
+import { useStore, useStoreRead } from '../../providers/store_scope';
+import { navigateBack } from '../../routing/navigation';
+import { confirm } from '../../widgets/ui/confirm';
+import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
+import { pushPage } from '../../widgets/ui/page_stack';
+import { showToast } from '../../widgets/ui/toast';
+import { AddEditNoteScreen } from './add_edit_note_screen';
+import type { NoteFormArgs } from './add_edit_note_state';
+import {
+  DELETE_QUESTION,
+  gridColumns,
+  NO_NOTES,
+  type NotePageActions,
+  notesBody,
+  noteTitle,
+  OfficeNotesFlows,
+  screenTitle,
+} from './office_notes_state';
+import './notes.css';
 
-export default function OfficeNotesScreen() {
-  return <PlaceholderScreen title="الملاحظات" />;
+// Above the page stack (150), so back closes the sheet before the note's page beneath it.
+const SHEET_BACK_PRIORITY = 200;
+
+/** The width of the element behind `ref`, followed as it changes. */
+function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
 }
+
+/** How far the on-screen keyboard covers the bottom of the window, in px. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const on = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    on();
+    vv.addEventListener('resize', on);
+    vv.addEventListener('scroll', on);
+    return () => {
+      vv.removeEventListener('resize', on);
+      vv.removeEventListener('scroll', on);
+    };
+  }, []);
+  return inset;
+}
+
+interface SheetRequest {
+  key: number;
+  args: NoteFormArgs;
+  resolve(result: boolean | undefined): void;
+}
+
+/** The note form in a sheet rising from the bottom. It cannot be dismissed while a write runs. */
+function NoteSheet({ request, onGone }: { request: SheetRequest; onGone: () => void }) {
+  const [isOpen, setIsOpen] = useState(true);
+  const result = useRef<true | undefined>(undefined);
+  const busy = useRef(false);
+  const closing = useRef(false);
+  const inset = useKeyboardInset();
+
+  const close = (r?: true) => {
+    result.current = r;
+    closing.current = true;
+    setIsOpen(false);
+  };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register?(priority: number, handler: () => void): void }>).detail;
+      detail?.register?.(SHEET_BACK_PRIORITY, () => {
+        if (!busy.current) closeRef.current();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="on-sheet"
+      canDismiss={async () => closing.current || !busy.current}
+      onDidDismiss={() => {
+        request.resolve(result.current);
+        onGone();
+      }}
+    >
+      <div className="on-sheet-body" style={{ paddingBottom: inset }}>
+        <AddEditNoteScreen
+          {...request.args}
+          onClose={close}
+          onBusyChange={(b) => {
+            busy.current = b;
+          }}
+        />
+      </div>
+    </IonModal>
+  );
+}
+
+function NoteCard({ note, onTap }: { note: NoteModel; onTap: () => void }) {
+  return (
+    <button type="button" className="on-card" data-note-id={note.id} onClick={onTap}>
+      <span className="on-card-title">{noteTitle(note)}</span>
+      <span className="on-card-body" dir="rtl">
+        {note.body}
+      </span>
+      <span className="on-card-foot">
+        <span className="on-card-date">{NoteModel.formattedDate(note)}</span>
+        <IonIcon icon={chevronBack} className="on-card-arrow" aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
+/** A note on a page of its own, with its edit and delete actions. Closes with yes when either changed it. */
+export function NoteDetailView({
+  note,
+  onEdit,
+  onDelete,
+  close,
+}: NotePageActions & { note: NoteModel; close: (changed?: boolean) => void }) {
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const run = async (action: () => Promise<boolean>) => {
+    if ((await action()) && shown.current) close(true);
+  };
+  return (
+    <div className="on-note-page" dir="rtl">
+      <header className="on-appbar">
+        <button
+          type="button"
+          className="on-appbar-button"
+          aria-label="رجوع"
+          title="رجوع"
+          onClick={() => close()}
+        >
+          <IonIcon icon={arrowForward} aria-hidden="true" />
+        </button>
+        <h1 className="on-appbar-title on-note-title">{noteTitle(note)}</h1>
+        <button
+          type="button"
+          className="on-appbar-button"
+          aria-label="تعديل"
+          title="تعديل"
+          onClick={() => void run(onEdit)}
+        >
+          <IonIcon icon={createOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="on-appbar-button on-danger"
+          aria-label="حذف"
+          title="حذف"
+          onClick={() => void run(onDelete)}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="on-note-scroll">
+        <p className="on-note-text">{note.body}</p>
+      </div>
+    </div>
+  );
+}
+
+export interface OfficeNotesScreenProps {
+  officeId: number;
+  officeName: string;
+  /** Leaves the screen when it was opened above the routes; by default the router goes back. */
+  onBack?: () => void;
+}
+
+/** The notes of one office as a grid of cards, with adding, opening, editing and deleting a note. */
+export function OfficeNotesScreen({ officeId, officeName, onBack }: OfficeNotesScreenProps) {
+  const store = useStore(NotesProvider);
+  const auth = useStoreRead(AuthProvider);
+  const [sheet, setSheet] = useState<SheetRequest | null>(null);
+  const sheets = useRef(0);
+  const [bodyRef, bodyWidth] = useWidth<HTMLDivElement>();
+
+  const [flows] = useState(
+    () =>
+      new OfficeNotesFlows({
+        store,
+        user: () => auth.user,
+        officeId,
+        confirmDelete: () => confirm(DELETE_QUESTION),
+        openSheet: (args) =>
+          new Promise<boolean | undefined>((resolve) => {
+            sheets.current += 1;
+            setSheet({ key: sheets.current, args, resolve });
+          }),
+        openPage: (note, actions) =>
+          pushPage<boolean>((close) => <NoteDetailView note={note} {...actions} close={close} />, {
+            label: noteTitle(note),
+          }),
+        showError: (message) => void showToast(message, { kind: 'error' }),
+      }),
+  );
+  useEffect(() => {
+    void flows.loadNotes();
+    return () => flows.dispose();
+  }, [flows]);
+
+  const body = notesBody(store);
+  const columns = gridColumns(bodyWidth);
+
+  return (
+    <IonPage className="on-screen">
+      <header className="on-appbar" dir="rtl">
+        <button
+          type="button"
+          className="on-appbar-button"
+          aria-label="رجوع"
+          title="رجوع"
+          onClick={() => (onBack ? onBack() : navigateBack())}
+        >
+          <IonIcon icon={arrowForward} aria-hidden="true" />
+        </button>
+        <h1 className="on-appbar-title on-centred">{screenTitle(officeName)}</h1>
+        <span className="on-appbar-balance" aria-hidden="true" />
+      </header>
+      <IonContent className="on-content">
+        {body === 'grid' && <IonRefresher onRefresh={() => flows.loadNotes()} />}
+        <div ref={bodyRef} className="on-body" dir="rtl" data-body={body} data-columns={columns}>
+          {body === 'loading' && (
+            <div className="on-center">
+              <span className="on-spinner" role="progressbar" aria-label="جاري التحميل" />
+            </div>
+          )}
+          {body === 'error' && (
+            <div className="on-center on-error" role="alert">
+              {store.error}
+            </div>
+          )}
+          {body === 'grid' && (
+            <div className="on-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+              {store.notes.map((note) => (
+                <NoteCard key={note.id} note={note} onTap={() => void flows.openNote(note)} />
+              ))}
+            </div>
+          )}
+          {body === 'empty' && <div className="on-center on-empty">{NO_NOTES}</div>}
+        </div>
+        <div slot="fixed" className="on-fab-slot">
+          <button type="button" className="on-fab" onClick={() => void flows.addNote()}>
+            <IonIcon icon={addOutline} aria-hidden="true" />
+            <span>إضافة ملاحظة</span>
+          </button>
+        </div>
+      </IonContent>
+      {sheet && (
+        <NoteSheet
+          key={sheet.key}
+          request={sheet}
+          onGone={() => setSheet((cur) => (cur?.key === sheet.key ? null : cur))}
+        />
+      )}
+    </IonPage>
+  );
+}
+
+export default OfficeNotesScreen;

@@ -1,5 +1,138 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonContent, IonPage } from '@ionic/react';
+import {
+  alertCircleOutline,
+  arrowForward,
+  businessOutline,
+  chevronBack,
+  refreshOutline,
+} from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { OfficeModel } from '../../models/office_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { StoreScopeProvider, useStoreRead, useStoreScope } from '../../providers/store_scope';
+import { navigateBack } from '../../routing/navigation';
+import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
+import { pushPage } from '../../widgets/ui/page_stack';
+import { OfficeNotesScreen } from './office_notes_screen';
+import { FADE_MS, listLayout, NO_OFFICES, OfficesPickerState, type PickerArgs } from './offices_picker_state';
+import './notes.css';
 
-export default function OfficesPickerScreen() {
-  return <PlaceholderScreen title="المكاتب" />;
+/** The window's width, followed as it changes. */
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const on = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return width;
+}
+
+/** Lets an owner choose the office whose notes to open; an office manager goes straight to their own. */
+export default function OfficesPickerScreen({ institutionId, institutionCode }: PickerArgs) {
+  const auth = useStoreRead(AuthProvider);
+  const scope = useStoreScope();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<OfficesPickerState | null>(null);
+  const width = useWindowWidth();
+  const pageOpen = useRef(false);
+
+  useEffect(() => {
+    const s = new OfficesPickerState({ institutionId, institutionCode }, auth.user, redraw);
+    setState(s);
+    void s.loadOffices();
+    return () => s.dispose();
+  }, [auth, institutionId, institutionCode]);
+
+  // An office of one's own replaces the list: going back from its notes leaves both.
+  if (state?.replacement) {
+    return (
+      <OfficeNotesScreen officeId={state.replacement.officeId} officeName={state.replacement.officeName} />
+    );
+  }
+
+  // One office's notes at a time: a double tap opens one page.
+  const open = (office: OfficeModel) => {
+    if (pageOpen.current) return;
+    pageOpen.current = true;
+    void pushPage<void>(
+      (close) => (
+        <StoreScopeProvider scope={scope}>
+          <OfficeNotesScreen officeId={office.id} officeName={office.name} onBack={() => close()} />
+        </StoreScopeProvider>
+      ),
+      { label: office.name },
+    ).then(() => {
+      pageOpen.current = false;
+    });
+  };
+
+  const view = state?.view ?? 'loading';
+  const layout = listLayout(width);
+
+  return (
+    <IonPage className="op-screen">
+      <header className="on-appbar" dir="rtl">
+        <button
+          type="button"
+          className="on-appbar-button"
+          aria-label="رجوع"
+          title="رجوع"
+          onClick={() => navigateBack()}
+        >
+          <IonIcon icon={arrowForward} aria-hidden="true" />
+        </button>
+        <h1 className="on-appbar-title">اختر المكتب</h1>
+      </header>
+      <IonContent className="on-content">
+        {view === 'list' && <IonRefresher onRefresh={() => state?.loadOffices() ?? Promise.resolve()} />}
+        <div
+          key={view}
+          className="op-state"
+          dir="rtl"
+          data-view={view}
+          style={{ animationDuration: `${FADE_MS}ms` }}
+        >
+          {view === 'loading' && (
+            <div className="on-center">
+              <span className="on-spinner" role="progressbar" aria-label="جاري التحميل" />
+            </div>
+          )}
+          {view === 'error' && (
+            <div className="on-center op-message">
+              <IonIcon icon={alertCircleOutline} className="op-error-icon" aria-hidden="true" />
+              <p className="op-error" role="alert">
+                {state?.error}
+              </p>
+              <button type="button" className="op-retry" onClick={() => void state?.loadOffices()}>
+                <IonIcon icon={refreshOutline} aria-hidden="true" />
+                <span>إعادة المحاولة</span>
+              </button>
+            </div>
+          )}
+          {view === 'empty' && (
+            <div className="on-center op-message">
+              <IonIcon icon={businessOutline} className="op-empty-icon" aria-hidden="true" />
+              <p>{NO_OFFICES}</p>
+            </div>
+          )}
+          {view === 'list' && (
+            <ul className="op-list" style={{ padding: `14px ${layout.sidePadding}px` }}>
+              {state?.offices.map((office) => (
+                <li key={office.id}>
+                  <button type="button" className="op-card" onClick={() => open(office)}>
+                    <IonIcon icon={businessOutline} className="op-card-icon" aria-hidden="true" />
+                    <span className="op-card-name" style={{ fontSize: layout.nameSize }}>
+                      {office.name}
+                    </span>
+                    <IonIcon icon={chevronBack} className="op-card-chevron" aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
