@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { setServiceBaseUrl } from '../../core/config';
+import type { OfficeModel } from '../../models/office_model';
+import type { UserModel } from '../../models/user_model';
+import { FetchHttpTransport } from '../../platform/fetch_http';
+import type { HttpRequest } from '../../platform/http';
+import { installMemoryPlatform, installPlatform } from '../../platform/index';
+import { AdminProvider } from '../../providers/admin_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { OwnerProvider } from '../../providers/owner_provider';
+import { StoreScope } from '../../providers/store';
+import { StoreScopeProvider } from '../../providers/store_scope';
+import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
+import OfficeDetailsScreen from './office_details_screen';
+import OfficesListScreen from './offices_list_screen';
+
+// The offices list and an office's details against the stand-in service and its demo data: the owner
+// 07700000001 of "مؤسسة النور للتقسيط" (institution 1) with its three offices.
+
+const OWNER = { id: 1, role: 'owner', institutionId: 1, officeId: null } as UserModel;
+
+let moves: string[];
+let urls: string[];
+let scope: StoreScope;
+
+beforeEach(() => {
+  installMemoryPlatform();
+  const fetchHttp = new FetchHttpTransport();
+  urls = [];
+  installPlatform({
+    http: {
+      send: (req: HttpRequest) => {
+        urls.push(req.url.replace(/^.*\//, ''));
+        return fetchHttp.send(req);
+      },
+    },
+  });
+  setServiceBaseUrl(inject('standinUrl'));
+  moves = [];
+  navigatorKey.current = {
+    push: (l) => moves.push(`push ${l}`),
+    replace: (l) => moves.push(`replace ${l}`),
+    back: () => moves.push('back'),
+    canGoBack: () => false,
+    location: () => '/owner/offices',
+  } satisfies Navigator;
+});
+
+afterEach(() => {
+  navigatorKey.current = null;
+  scope?.dispose();
+  setServiceBaseUrl(null);
+});
+
+const officeNames = () => [...document.querySelectorAll('.ol-card-name')].map((e) => e.textContent);
+const values = () => [...document.querySelectorAll('.of-card-value')].map((e) => e.textContent);
+const statsTitle = () => document.querySelector('.odt-stats-title')?.textContent;
+const dashAsks = () => urls.filter((u) => u.startsWith('office_dash.php'));
+
+describe('owner offices against the stand-in service', () => {
+  it("lists the institution's offices, opens one, filters its figures and shows the totals again on reopening", async () => {
+    const auth = new AuthProvider();
+    auth.user = OWNER;
+    const owner = new OwnerProvider();
+    const admin = new AdminProvider();
+    scope = new StoreScope()
+      .provide(AuthProvider, auth, { owned: false })
+      .provide(OwnerProvider, owner, { owned: false })
+      .provide(AdminProvider, admin, { owned: false });
+    const inScope = (ui: React.ReactNode) => <StoreScopeProvider scope={scope}>{ui}</StoreScopeProvider>;
+
+    await owner.load(1);
+    expect(owner.error).toBeNull();
+    const list = await renderInApp(inScope(<OfficesListScreen />));
+    await expect.poll(officeNames).toEqual(['مكتب الكرادة', 'مكتب المنصور', 'مكتب الأعظمية']);
+    await userEvent.fill(page.getByRole('searchbox', { name: 'البحث' }), 'شارع الأميرات');
+    await expect.poll(officeNames).toEqual(['مكتب المنصور']);
+    await userEvent.clear(page.getByRole('searchbox', { name: 'البحث' }));
+    await page.getByRole('button', { name: /مكتب الكرادة/ }).click();
+    expect(moves).toEqual(['push /owner/office_details']);
+    const office = claimExtra('standin-details', '/owner/office_details') as OfficeModel;
+    expect(office).toMatchObject({ id: 1, name: 'مكتب الكرادة' });
+    await list.unmount();
+
+    const first = await renderInApp(inScope(<OfficeDetailsScreen office={office} />));
+    await expect.poll(values, { timeout: 5000 }).toHaveLength(5);
+    const totals = values();
+    expect(totals[0]).toBe('$25,000.0');
+    expect(statsTitle()).toBe('إجمالي الإحصائيات');
+
+    await page.getByRole('button', { name: 'إظهار/إخفاء الفلاتر' }).click();
+    document.querySelector<HTMLElement>('.zw-dd-field[aria-label^="الصنف:"]')!.click();
+    await sleep(220);
+    await page.getByRole('option', { name: 'ثلاجة', exact: true }).click();
+    await expect.poll(statsTitle, { timeout: 5000 }).toBe('الإحصائيات المفلترة');
+    await expect.poll(values).toHaveLength(5);
+    const fridges = values();
+    expect(fridges[3]).not.toBe(totals[3]);
+    await first.unmount();
+
+    // Reopened: the office's own totals at once, never the fridges' figures under the totals' title.
+    const asked = dashAsks().length;
+    await renderInApp(inScope(<OfficeDetailsScreen office={office} />));
+    await expect.poll(values).toHaveLength(5);
+    expect(values()).toEqual(totals);
+    expect(statsTitle()).toBe('إجمالي الإحصائيات');
+    await expect.poll(() => dashAsks().length).toBe(asked + 1);
+    expect(dashAsks().at(-1)).toMatch(/^office_dash\.php\?office_id=1&last_known_update=/);
+    await expect
+      .poll(() => document.querySelector('[data-testid="sync-line"]')?.textContent)
+      .toMatch(/البيانات محدثة|تم التحديث/);
+
+    await page.getByRole('button', { name: 'عرض العملاء' }).click();
+    expect(moves.at(-1)).toBe('push /admin/customers');
+    expect(claimExtra('standin-customers', '/admin/customers')).toBe(1);
+  });
+});
