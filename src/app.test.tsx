@@ -90,7 +90,8 @@ describe('MyApp', () => {
     await start('/owner');
     auth.notifyListeners();
     await new Promise((r) => setTimeout(r, 50));
-    expect(visibleText()).toContain('قيد الإنشاء');
+    expect(here()).toBe('/owner');
+    await until(() => visibleText().includes('الرقابة'));
   });
 
   it('follows navigation requests only while the navigator exists, and closes the stream when it ends', async () => {
@@ -113,10 +114,13 @@ describe('MyApp', () => {
     auth.user = user(1, 'owner');
     await start('/login');
     await until(() => here() === '/owner');
+    // A page that does not follow the session itself, with no home below it (the homes leave on a sign-out).
+    navigateReplace('/notification/7');
+    await until(() => here() === '/notification/7');
     auth.user = null;
     auth.notifyListeners();
     await new Promise((r) => setTimeout(r, 50));
-    expect(here()).toBe('/owner');
+    expect(here()).toBe('/notification/7');
     navigatePush('/owner/offices');
     await until(() => here() === '/login');
   });
