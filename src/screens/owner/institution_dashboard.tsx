@@ -2,8 +2,8 @@ import { IonAlert, IonContent, IonPage } from '@ionic/react';
 import '../../widgets/ui/overlay_elements.ts';
 import {
   mdiAccountGroup,
-  mdiAlert,
   mdiAlertCircle,
+  mdiAlertOutline,
   mdiArchiveOutline,
   mdiCalendarToday,
   mdiChartBar,
@@ -47,13 +47,13 @@ import {
 } from './institution_dashboard_state';
 import './institution_dashboard.css';
 
-const ACTION_ICONS: Record<QuickActionKey, { path: string; color?: string }> = {
-  customers: { path: mdiAccountGroup },
-  directSales: { path: mdiChartBar },
-  late: { path: mdiAlert, color: '#FFC107' },
-  audit: { path: mdiShieldSearch },
-  archive: { path: mdiArchiveOutline },
-  notes: { path: mdiNoteOutline },
+const ACTION_ICONS: Record<QuickActionKey, string> = {
+  customers: mdiAccountGroup,
+  directSales: mdiChartBar,
+  late: mdiAlertOutline,
+  audit: mdiShieldSearch,
+  archive: mdiArchiveOutline,
+  notes: mdiNoteOutline,
 };
 
 /** How far the bar scrolls away before only its toolbar is left. */
@@ -310,11 +310,7 @@ function WelcomeCard({ user, owner }: { user: UserModel; owner: OwnerProvider })
                 data-action={a.key}
                 onClick={() => onAction(a.key)}
               >
-                <MdiIcon
-                  path={ACTION_ICONS[a.key].path}
-                  size={24}
-                  color={ACTION_ICONS[a.key].color ?? '#FFFFFF'}
-                />
+                <MdiIcon path={ACTION_ICONS[a.key]} size={24} color="#FFFFFF" />
                 <FitText
                   text={a.label}
                   maxSize={14}
