@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { setServiceBaseUrl } from '../../core/config';
+import { resetNotificationServiceForTests } from '../../core/notification_service';
+import { FetchHttpTransport } from '../../platform/fetch_http';
+import { installMemoryPlatform, installPlatform, platform } from '../../platform/index';
+import { AuthProvider } from '../../providers/auth_provider';
+import { LAST_SEEN_AUDIT_LOG_KEY, OwnerProvider } from '../../providers/owner_provider';
+import { StoreScope } from '../../providers/store';
+import { StoreScopeProvider } from '../../providers/store_scope';
+import { renderInApp } from '../../widgets/testing/ionic_render';
+import AuditLogScreen from './audit_log_screen';
+
+// The audit log against the stand-in service, as the owner 07700000001 of institution 1 (NOOR01) sees it.
+// Other tests may record payments meanwhile, so exact comparisons use loan-form entries, which nothing
+// writes.
+
+let auth: AuthProvider;
+let scope: StoreScope;
+
+beforeEach(() => {
+  installMemoryPlatform();
+  installPlatform({ http: new FetchHttpTransport() });
+  setServiceBaseUrl(inject('standinUrl'));
+  resetNotificationServiceForTests();
+});
+
+afterEach(() => {
+  scope?.dispose();
+  auth?.dispose();
+  setServiceBaseUrl(null);
+});
+
+interface ServedEntry {
+  id: number;
+  office_name: string;
+  action: string;
+  new_data: unknown;
+  old_data: Record<string, unknown> | null;
+}
+
+async function served(query: string): Promise<ServedEntry[]> {
+  const res = await fetch(`${inject('standinUrl')}/api/Zenid_project//audit_log.php?${query}`);
+  return (await res.json()).data;
+}
+
+const cards = () => [...document.querySelectorAll<HTMLElement>('.alc-card')];
+const hasMoreRow = () => document.querySelector('.alg-more') !== null;
+const field = (label: string) => page.getByLabelText(label, { exact: true });
+
+async function scrollToEnd() {
+  const content = document.querySelector('ion-content.alg-content') as HTMLIonContentElement;
+  const el = await content.getScrollElement();
+  el.scrollTop = el.scrollHeight;
+  el.dispatchEvent(new Event('scroll'));
+}
+
+async function open() {
+  auth = new AuthProvider();
+  expect(await auth.initiateLogin('07700000001', 'audit-log-test')).toBe(true);
+  scope = new StoreScope().provide(AuthProvider, auth, { owned: false });
+  const owner = scope.get(OwnerProvider);
+  // As from the dashboard: its offices and the newest entry are known before the screen opens.
+  await owner.load(1);
+  await owner.checkAuditLogStatus(1);
+  await renderInApp(
+    <StoreScopeProvider scope={scope}>
+      <AuditLogScreen />
+    </StoreScopeProvider>,
+  );
+  return owner;
+}
+
+describe('audit log against the stand-in service', () => {
+  it('pages the whole log 20 at a time and marks the newest entry seen', async () => {
+    const before = await served('institution_id=1');
+    expect(before.length).toBeGreaterThanOrEqual(24);
+    const owner = await open();
+    await expect.poll(() => cards().length).toBe(20);
+    expect(await platform.preferences.getInt(LAST_SEEN_AUDIT_LOG_KEY)).toBe(owner.latestLogId);
+    expect(owner.newLogsCount).toBe(0);
+
+    await expect
+      .poll(
+        async () => {
+          if (hasMoreRow()) await scrollToEnd();
+          return hasMoreRow();
+        },
+        { timeout: 10_000, interval: 200 },
+      )
+      .toBe(false);
+    expect(cards().length).toBeGreaterThanOrEqual(before.length);
+  });
+
+  it('narrows to loan forms and then to their deletions, as the service filters them', async () => {
+    const forms = await served('institution_id=1&table_name=maintab');
+    const deleted = await served('institution_id=1&table_name=maintab&action=DELETE');
+    expect(deleted).toHaveLength(1);
+    await open();
+    await expect.poll(() => cards().length).toBe(20);
+
+    await page.getByRole('button', { name: 'فلترة' }).click();
+    await userEvent.selectOptions(field('النوع'), 'استمارة قرض');
+    await page.getByRole('button', { name: 'تطبيق الفلتر' }).click();
+    await expect
+      .poll(() => cards().map((c) => c.querySelector('.alc-office')?.textContent))
+      .toEqual(forms.map((e) => e.office_name));
+    expect(document.querySelector('[data-testid="filter-dot"]')).not.toBeNull();
+
+    await userEvent.selectOptions(field('العملية'), 'حذف');
+    await page.getByRole('button', { name: 'تطبيق الفلتر' }).click();
+    await expect.poll(() => cards().length).toBe(1);
+    const card = cards()[0];
+    expect(card.querySelector('.alc-kind')?.textContent).toBe('حذف');
+    await page.getByRole('button', { name: 'عرض التفاصيل' }).click();
+    await expect.element(page.getByText('البيانات التي تم حذفها:')).toBeVisible();
+    const values = Object.fromEntries(
+      [...card.querySelectorAll('tbody tr')].map((tr) => [
+        tr.children[0].textContent,
+        tr.children[1].textContent,
+      ]),
+    );
+    expect(values).toMatchObject({
+      'اسم العميل': deleted[0].old_data?.custNm,
+      'مبلغ القرض': String(deleted[0].old_data?.IQD1),
+    });
+
+    await page.getByRole('button', { name: 'مسح الفلاتر' }).click();
+    await expect.poll(() => cards().length).toBe(20);
+    expect(document.querySelector('[data-testid="filter-dot"]')).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { setServiceBaseUrl } from '../../core/config';
+import { LoanModel } from '../../models/loan_model';
+import { installBrowserPlatform } from '../../platform/browser';
+import { renderInApp } from '../../widgets/testing/ionic_render';
+import { CustomerDetailsScreen } from './customer_details_screen';
+
+// The owner's view of a seeded loan form of office 2 (institution 1) with one payment withdrawn from a phone.
+
+const LOAN = LoanModel.fromJson({
+  est_num: 2003,
+  access_id: 5103,
+  cust_name: 'هدى جبار العزاوي',
+  phone_number: '07722222203',
+  rec_name: 'مكيف هواء',
+  institution_id: 1,
+  office_id: 2,
+  loan: 1600000,
+  received_usd: 1050,
+  kst: 200000,
+  d: 9,
+  m: 6,
+  y: 2025,
+});
+
+interface ServedPayment {
+  id: number;
+  deleted_mobl: unknown;
+}
+
+afterEach(() => setServiceBaseUrl(null));
+
+const rowIds = () =>
+  [...document.querySelectorAll<HTMLElement>('li[data-payment-id]')].map((li) =>
+    Number(li.dataset.paymentId),
+  );
+
+describe('owner customer details against the stand-in service', () => {
+  it('lists every payment the service reports, the withdrawn one included, in its order', async () => {
+    const res = await fetch(
+      `${inject('standinUrl')}/api/Zenid_project//payments.php?est=5103&institution_id=1&office_id=2`,
+    );
+    const served = (await res.json()).data as ServedPayment[];
+    expect(served.some((p) => String(p.deleted_mobl) === '1')).toBe(true);
+
+    installBrowserPlatform();
+    setServiceBaseUrl(inject('standinUrl'));
+    await renderInApp(<CustomerDetailsScreen loan={LOAN} />);
+    await expect.poll(rowIds).toEqual(served.map((p) => p.id));
+    await expect
+      .element(page.getByRole('region', { name: 'تفاصيل المقبوض' }).getByText('رقم المرجع: 5103'))
+      .toBeVisible();
+
+    await page.getByRole('button', { name: 'تحديث' }).click();
+    await expect.poll(rowIds).toEqual(served.map((p) => p.id));
+  });
+});
