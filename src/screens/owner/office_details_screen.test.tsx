@@ -62,7 +62,7 @@ async function show(office: object = OFFICE, admin = new AdminProvider()) {
 }
 
 const dashQueries = () => svc.sent('office_dash.php').map((r) => r.url.replace(/^.*\?/, ''));
-const values = () => [...document.querySelectorAll('.of-card-value')].map((e) => e.textContent);
+const values = () => [...document.querySelectorAll('.fig-card-value')].map((e) => e.textContent);
 const statsTitle = () => document.querySelector('.odt-stats-title')?.textContent;
 const loadingShown = () => document.querySelector('[data-testid="loading-indicator"]') !== null;
 const toggle = () => page.getByRole('button', { name: 'إظهار/إخفاء الفلاتر' });
@@ -85,7 +85,7 @@ describe('office details', () => {
     expect(document.querySelector('.odt-office-address')?.textContent).toBe('البصرة - العشار');
     expect(statsTitle()).toBe('إجمالي الإحصائيات');
     await expect.element(page.getByText('تم التحديث')).toBeVisible();
-    const labels = [...document.querySelectorAll('.of-card-label')].map((e) => e.textContent);
+    const labels = [...document.querySelectorAll('.fig-card-label')].map((e) => e.textContent);
     expect(labels).toEqual([
       'رأس المال العامل (دولار)',
       'مجموع الديون (د.ع)',
@@ -111,7 +111,7 @@ describe('office details', () => {
     svc.on('office_dash.php', () => answer.promise);
     await chooseCategory('ثلاجة');
     await expect.poll(loadingShown).toBe(true);
-    expect(document.querySelector('.of-card-value')).toBeNull();
+    expect(document.querySelector('.fig-card-value')).toBeNull();
     answer.open(FRIDGES);
     await expect.poll(statsTitle).toBe('الإحصائيات المفلترة');
     expect(values()).toEqual(['$10.0', '0.0 د.ع', '$0.0', '2', '0.0 د.ع']);

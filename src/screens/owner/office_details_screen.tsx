@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { mdiAccountGroup, mdiDomain, mdiRefresh } from '@mdi/js';
+import { mdiAccountGroup, mdiDomain } from '@mdi/js';
 import { useEffect, useReducer, useState } from 'react';
 import { AdminProvider } from '../../providers/admin_provider';
 import { useStore } from '../../providers/store_scope';
@@ -9,17 +9,19 @@ import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { IonBackButton, IonRefresher } from '../../widgets/ui/lazy_ionic';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
+import { cellWidth, FIGURE_GAP, gridColumns } from './dashboard/figures_state';
+import { RefreshButton, StatCard, SyncStatusIndicator, useAvailableWidth } from './dashboard/stat_card';
 import {
   CUSTOMERS_LABEL,
   MSG_NO_DATA,
   OfficeDetailsState,
   type OfficeRef,
+  officeCardMetrics,
+  officeCardRatio,
+  officeFigureText,
   officeRef,
-  REFRESH_TOOLTIP,
   RESET_LABEL,
 } from './office_details_state';
-import { FigureGrid, SyncStatusLine } from './office_figure_cards';
-import { OFFICE_FIGURE_RATIOS } from './office_figures';
 import './office_details.css';
 
 /** One office of the owner's institution: its figures, narrowed by date and category, and its customers. */
@@ -91,20 +93,34 @@ function Content({ state, admin }: { state: OfficeDetailsState; admin: AdminProv
       <div className="odt-stats-head">
         <h2 className="odt-stats-title">{state.title}</h2>
         <div className="odt-stats-actions">
-          <SyncStatusLine status={admin.syncStatus} hasDashboard={admin.dashboard !== null} />
-          <button
-            type="button"
-            className="odt-refresh"
-            aria-label={REFRESH_TOOLTIP}
-            title={REFRESH_TOOLTIP}
-            disabled={state.refreshDisabled}
-            onClick={() => state.refresh()}
-          >
-            <MdiIcon path={mdiRefresh} size={24} />
-          </button>
+          <SyncStatusIndicator status={admin.syncStatus} hasDashboard={admin.dashboard !== null} />
+          <RefreshButton status={admin.syncStatus} color="#3E64FF" onRefresh={() => state.refresh()} />
         </div>
       </div>
-      <FigureGrid figures={state.figures} ratios={OFFICE_FIGURE_RATIOS} />
+      <FiguresGrid state={state} />
+    </div>
+  );
+}
+
+/** The five cards in table order, laid out by the width available to them. */
+function FiguresGrid({ state }: { state: OfficeDetailsState }) {
+  const [ref, w] = useAvailableWidth<HTMLDivElement>();
+  const columns = gridColumns(w);
+  const cardW = cellWidth(w, columns, FIGURE_GAP);
+  const cardH = cardW / officeCardRatio(w);
+  return (
+    <div ref={ref} className="fig-grid" style={{ gap: FIGURE_GAP }} data-columns={columns}>
+      {w > 0 &&
+        state.figures.map((card) => (
+          <StatCard
+            key={card.label}
+            card={card}
+            valueText={officeFigureText(card)}
+            width={cardW}
+            height={cardH}
+            metrics={officeCardMetrics(cardW, cardH)}
+          />
+        ))}
     </div>
   );
 }

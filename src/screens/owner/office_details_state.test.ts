@@ -5,12 +5,14 @@ import {
   dashboardCategories,
   type OfficeDashboardSource,
   OfficeDetailsState,
+  officeCardMetrics,
+  officeCardRatio,
   officeFigures,
+  officeFigureText,
   officeRef,
   TITLE_FILTERED,
   TITLE_TOTAL,
 } from './office_details_state';
-import { figureValueText } from './office_figures';
 
 const dash = (json: string) => decodeJson(json) as JsonObject;
 const RANGE = { start: new Date(2024, 0, 1), end: new Date(2024, 2, 5) };
@@ -48,7 +50,7 @@ describe('office figures', () => {
         '{"capital_usd": 2500.5, "debts_iqd": 1000.25, "sales_usd": 12, "customers": 1500, "profit_iqd": 7500.0}',
       ),
     );
-    expect(figures.map((f) => [f.label, figureValueText(f)])).toEqual([
+    expect(figures.map((f) => [f.label, officeFigureText(f)])).toEqual([
       ['رأس المال العامل (دولار)', '$2,500.5'],
       ['مجموع الديون (د.ع)', '1,000.25 د.ع'],
       ['المبيعات (دولار)', '$12.0'],
@@ -61,7 +63,50 @@ describe('office figures', () => {
     const figures = officeFigures(
       dash('{"capital_usd": "1250.5", "sales_usd": null, "customers": "many", "profit_iqd": [1]}'),
     );
-    expect(figures.map(figureValueText)).toEqual(['$1,250.5', '0.0 د.ع', '$0.0', '0', '0.0 د.ع']);
+    expect(figures.map(officeFigureText)).toEqual(['$1,250.5', '0.0 د.ع', '$0.0', '0', '0.0 د.ع']);
+  });
+
+  it('marks dollars also for a label that carries "$"', () => {
+    const card = { ...officeFigures(dash('{"sales_usd": 3}'))[2], label: 'Sales $' };
+    expect(officeFigureText(card)).toBe('$3.0');
+  });
+
+  it.each<[number, number]>([
+    [399, 0.95],
+    [400, 1.1],
+    [599, 1.1],
+    [600, 1.3],
+  ])('a grid %i px wide has cards of ratio %s', (w, ratio) => {
+    expect(officeCardRatio(w)).toBe(ratio);
+  });
+
+  it('sizes a card from its own width and height', () => {
+    expect(officeCardMetrics(140, 147)).toMatchObject({
+      radius: 16,
+      padX: 10,
+      padY: 10,
+      iconSize: expect.closeTo(25.2),
+      iconRadius: 12,
+      gapUnderIcon: 8,
+      valueMax: expect.closeTo(22.4),
+      valueMin: 10,
+      gapUnderValue: 2,
+      labelMin: 8,
+    });
+    expect(officeCardMetrics(300, 230)).toMatchObject({
+      padX: 16,
+      padY: 16,
+      iconSize: 34,
+      gapUnderIcon: 12,
+      valueMax: 26,
+      gapUnderValue: 5,
+    });
+    expect(officeCardMetrics(80, 150)).toMatchObject({
+      iconSize: 24,
+      valueMax: 15,
+      gapUnderIcon: 12,
+      padY: 10,
+    });
   });
 
   it.each<[string, string[]]>([

@@ -4,12 +4,11 @@ import { isJsonNum, type JsonObject, type JsonValue, numValue } from '../../core
 import { doubleFromText } from '../../core/numbers';
 import { type AdminLoadOptions, SyncStatus } from '../../providers/admin_provider';
 import type { DateRange } from '../../widgets/advanced_search_filter_state';
-import type { FigureData } from './office_figures';
+import { type StatCardMetrics, type StatData, statValueText } from './dashboard/figures_state';
 
 export const MSG_NO_DATA = 'لا توجد بيانات تطابق الفلاتر.';
 export const RESET_LABEL = 'إعادة تعيين وعرض الكل';
 export const CUSTOMERS_LABEL = 'عرض العملاء';
-export const REFRESH_TOOLTIP = 'تحديث البيانات';
 export const TITLE_FILTERED = 'الإحصائيات المفلترة';
 export const TITLE_TOTAL = 'إجمالي الإحصائيات';
 
@@ -39,39 +38,39 @@ export interface OfficeDashboardSource {
   load(officeId: number, options?: AdminLoadOptions): Promise<void>;
 }
 
-const FIGURES: ReadonlyArray<Omit<FigureData, 'value'> & { key: string }> = [
+const FIGURES: ReadonlyArray<Omit<StatData, 'value'> & { key: string }> = [
   {
     key: 'capital_usd',
     label: 'رأس المال العامل (دولار)',
-    icon: 'money',
+    icon: 'capital',
     gradient: ['#2DCE89', '#11CDEF'],
     fullPrecision: true,
   },
   {
     key: 'debts_iqd',
     label: 'مجموع الديون (د.ع)',
-    icon: 'moneyOff',
+    icon: 'debts',
     gradient: ['#3E64FF', '#5E81FF'],
     fullPrecision: true,
   },
   {
     key: 'sales_usd',
     label: 'المبيعات (دولار)',
-    icon: 'chart',
+    icon: 'sales',
     gradient: ['#FFC107', '#FFD54F'],
     fullPrecision: true,
   },
   {
     key: 'customers',
     label: 'عدد العملاء',
-    icon: 'people',
+    icon: 'customers',
     gradient: ['#6772E5', '#8A94F3'],
     fullPrecision: false,
   },
   {
     key: 'profit_iqd',
     label: 'الأرباح (د.ع)',
-    icon: 'trendingUp',
+    icon: 'profit',
     gradient: ['#0BA360', '#3CBA92'],
     fullPrecision: true,
   },
@@ -84,9 +83,43 @@ export function figureValue(v: JsonValue | undefined): number {
   return 0;
 }
 
-/** The five figure cards of the dashboard, in their fixed order. */
-export function officeFigures(dashboard: JsonObject): FigureData[] {
+/** The five figure cards of the office's dashboard, in their fixed order. */
+export function officeFigures(dashboard: JsonObject): StatData[] {
   return FIGURES.map(({ key, ...f }) => ({ ...f, value: figureValue(dashboard[key]) }));
+}
+
+/** A card's value text; "$" marks a label that names dollars in either way. */
+export const officeFigureText = (card: StatData): string => statValueText(card, ['دولار', '$']);
+
+/** Width-to-height ratio of a figure card for the width `w` available to the grid. */
+export function officeCardRatio(w: number): number {
+  if (w < 400) return 0.95;
+  if (w < 600) return 1.1;
+  return 1.3;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** Sizes inside one figure card of the office details, from the card's own width and height. */
+export function officeCardMetrics(w: number, h: number): StatCardMetrics {
+  const iconSize = clamp(w * 0.18, 24, 34);
+  const tall = h >= 150;
+  return {
+    radius: 16,
+    shadow: `0 3px 8px rgba(62, 100, 255, ${46 / 255})`,
+    padX: w < 160 ? 10 : 16,
+    padY: h < 160 ? 10 : 16,
+    iconSize,
+    iconPad: iconSize / 2,
+    iconRadius: 12,
+    iconBox: `rgba(255, 255, 255, ${46 / 255})`,
+    gapUnderIcon: tall ? 12 : 8,
+    valueMax: clamp(w * 0.16, 15, 26),
+    valueMin: 10,
+    gapUnderValue: tall ? 5 : 2,
+    labelColor: `rgba(255, 255, 255, ${237 / 255})`,
+    labelMin: 8,
+  };
 }
 
 /** The category names the dashboard offers for the filter; entries that are not texts are left out. */
@@ -142,7 +175,7 @@ export class OfficeDetailsState {
     return this.isFiltered ? TITLE_FILTERED : TITLE_TOTAL;
   }
 
-  get figures(): FigureData[] {
+  get figures(): StatData[] {
     return this.store.dashboard ? officeFigures(this.store.dashboard) : [];
   }
 

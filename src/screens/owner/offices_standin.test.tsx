@@ -55,7 +55,7 @@ afterEach(() => {
 });
 
 const officeNames = () => [...document.querySelectorAll('.ol-card-name')].map((e) => e.textContent);
-const values = () => [...document.querySelectorAll('.of-card-value')].map((e) => e.textContent);
+const values = () => [...document.querySelectorAll('.fig-card-value')].map((e) => e.textContent);
 const statsTitle = () => document.querySelector('.odt-stats-title')?.textContent;
 const dashAsks = () => urls.filter((u) => u.startsWith('office_dash.php'));
 
@@ -109,7 +109,7 @@ describe('owner offices against the stand-in service', () => {
     await expect.poll(() => dashAsks().length).toBe(asked + 1);
     expect(dashAsks().at(-1)).toMatch(/^office_dash\.php\?office_id=1&last_known_update=/);
     await expect
-      .poll(() => document.querySelector('[data-testid="sync-line"]')?.textContent)
+      .poll(() => document.querySelector('.fig-sync')?.textContent)
       .toMatch(/البيانات محدثة|تم التحديث/);
 
     await page.getByRole('button', { name: 'عرض العملاء' }).click();
