@@ -38,10 +38,6 @@ describe('FitText', () => {
       </>,
     );
     const spans = [...screen.container.querySelectorAll<HTMLElement>('span')];
-    console.log(
-      natural,
-      spans.map((s) => [s.clientWidth, s.scrollWidth, s.style.fontSize, s.getBoundingClientRect().width]),
-    );
     const sizes = spans.map((s) => Number.parseFloat(s.style.fontSize));
     expect(sizes[0]).toBe(17);
     expect(sizes[1]).toBeLessThan(17);
@@ -52,6 +48,23 @@ describe('FitText', () => {
     expect(spans[2].scrollWidth).toBeGreaterThan(spans[2].clientWidth);
     expect(getComputedStyle(spans[2]).textOverflow).toBe('ellipsis');
     expect(spans[2].getBoundingClientRect().height).toBeLessThan(12 * 2);
+  });
+
+  it('shrinks a text that is a fraction of a pixel too wide, so no stray ellipsis shows', async () => {
+    const name = 'الأرشيف';
+    const probe = await renderInApp(
+      <span id="probe" style={{ fontSize: 17, fontWeight: 700, whiteSpace: 'nowrap', width: 'max-content' }}>
+        {name}
+      </span>,
+    );
+    const natural = probe.container.querySelector('#probe')!.getBoundingClientRect().width;
+    await probe.unmount();
+    const screen = await renderInApp(box(natural - 0.3, name));
+    const span = screen.container.querySelector<HTMLElement>('span')!;
+    expect(Number.parseFloat(span.style.fontSize)).toBeLessThan(17);
+    const range = document.createRange();
+    range.selectNodeContents(span);
+    expect(range.getBoundingClientRect().width).toBeLessThanOrEqual(span.getBoundingClientRect().width);
   });
 
   it('grows back when its box widens', async () => {

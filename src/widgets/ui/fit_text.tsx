@@ -31,6 +31,25 @@ export function fitFontSize(max: number, min: number, fits: (size: number) => bo
 }
 
 /**
+ * Whether the text fits its box. scrollWidth and clientWidth are whole pixels, so a text a fraction of a
+ * pixel too wide would pass and then show a stray ellipsis; the text's own width is compared instead.
+ */
+function textFits(el: HTMLElement): boolean {
+  if (el.scrollWidth > el.clientWidth) return false;
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const textWidth = range.getBoundingClientRect().width;
+  const cs = getComputedStyle(el);
+  const box =
+    el.getBoundingClientRect().width -
+    parseFloat(cs.paddingLeft) -
+    parseFloat(cs.paddingRight) -
+    parseFloat(cs.borderLeftWidth) -
+    parseFloat(cs.borderRightWidth);
+  return textWidth <= box + 0.01;
+}
+
+/**
  * One line of text that shrinks its font from `maxSize` down to `minSize` to fit its box, and past that
  * ends with an ellipsis.
  */
@@ -44,7 +63,7 @@ export function FitText({ text, maxSize, minSize, className, style, as = 'span' 
     const refit = () => {
       const size = fitFontSize(maxSize, minSize, (s) => {
         el.style.fontSize = `${s}px`;
-        return el.scrollWidth <= el.clientWidth;
+        return textFits(el);
       });
       el.style.fontSize = `${size}px`;
       el.dataset.fitSize = String(size);
