@@ -94,6 +94,9 @@ describe('office notes grid', () => {
     expect(card(2).querySelector('.on-card-date')?.textContent).toMatch(/^1 أكتوبر 2025 /);
     const clipped = card(3).querySelector<HTMLElement>('.on-card-body')!;
     expect(clipped.scrollHeight).toBeGreaterThan(clipped.clientHeight);
+    expect(clipped.clientHeight).toBeLessThanOrEqual(
+      3 * Number.parseFloat(getComputedStyle(clipped).lineHeight),
+    );
     expect(getComputedStyle(clipped).webkitLineClamp).toBe('3');
   });
 

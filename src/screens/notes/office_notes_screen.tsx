@@ -121,8 +121,10 @@ function NoteCard({ note, onTap }: { note: NoteModel; onTap: () => void }) {
   return (
     <button type="button" className="on-card" data-note-id={note.id} onClick={onTap}>
       <span className="on-card-title">{noteTitle(note)}</span>
-      <span className="on-card-body" dir="rtl">
-        {note.body}
+      <span className="on-card-body-box">
+        <span className="on-card-body" dir="rtl">
+          {note.body}
+        </span>
       </span>
       <span className="on-card-foot">
         <span className="on-card-date">{NoteModel.formattedDate(note)}</span>
