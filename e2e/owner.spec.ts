@@ -31,13 +31,21 @@ test.describe('institution owner', () => {
     expect(errors).toEqual([]);
   });
 
-  test('opens the details of an office from the dashboard', async ({ page }) => {
+  test('goes from an office to its customers and a customer loan', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await signInAsOwner(page);
     await visiblePage(page).getByText('مكتب الكرادة').first().click();
     await expect(page).toHaveURL(/\/owner\/office_details$/);
     await expect(visiblePage(page).getByText('مكتب الكرادة').first()).toBeVisible();
+
+    // Through the office, the owner records payments as its manager does.
+    await visiblePage(page).getByText('عرض العملاء').click();
+    await expect(page).toHaveURL(/\/admin\/customers$/);
+    await visiblePage(page).getByPlaceholder('البحث في العملاء...').fill('حيدر');
+    await visiblePage(page).getByText('حيدر عادل الكعبي').first().click();
+    await expect(page).toHaveURL(/\/admin\/customer_details$/);
+    await expect(visiblePage(page).getByRole('button', { name: 'إضافة دفعة' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 });
