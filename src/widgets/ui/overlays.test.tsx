@@ -142,6 +142,31 @@ describe('pushPage', () => {
     expect(await page).toBeUndefined();
   });
 
+  it("Android's back closes a question asked from the top page before the page itself", async () => {
+    await renderInApp(<PageStackHost />);
+    const page = pushPage(() => <p>صفحة</p>);
+    await nextFrame();
+    const answer = confirm({ message: 'حذف؟' });
+    await waitFor(() => document.querySelector('ion-alert:not(.overlay-hidden)'));
+    const backHandlers = () => {
+      const handlers: number[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number) => handlers.push(priority) },
+        }),
+      );
+      return handlers;
+    };
+    // Only Ionic's own alert handler answers.
+    expect(backHandlers()).not.toContain(150);
+    await document.querySelector<HTMLIonAlertElement>('ion-alert')?.dismiss(undefined, 'cancel');
+    await answer;
+    await waitFor(() => (document.querySelector('ion-alert:not(.overlay-hidden)') === null ? true : null));
+    expect(backHandlers()).toContain(150);
+    history.back();
+    await page;
+  });
+
   it('a page that closes itself takes its history entry with it; back works as before afterwards', async () => {
     const screen = await renderInApp(<PageStackHost />);
     const depth = () => (history.state as Record<string, unknown> | null)?.__pageStack ?? 0;

@@ -7,6 +7,8 @@ interface StackEntry {
   node: ReactNode;
   label?: string;
   close: (result?: unknown) => void;
+  /** Overlays already shown when the page opened; any more were opened from it and sit above it. */
+  overlaysBelow: number;
 }
 
 let entries: StackEntry[] = [];
@@ -40,8 +42,18 @@ function onPopState(): void {
   while (entries.length > depth) entries[entries.length - 1].close(undefined);
 }
 
+const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';
+
+function shownOverlays(): number {
+  let n = 0;
+  for (const el of document.querySelectorAll(OVERLAYS)) if (!el.classList.contains('overlay-hidden')) n++;
+  return n;
+}
+
 function onHardwareBack(ev: Event): void {
   if (entries.length === 0) return;
+  // A question or sheet opened from the top page is closed first, by Ionic's own handler.
+  if (shownOverlays() > entries[entries.length - 1].overlaysBelow) return;
   const detail = (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
   // Above Ionic's own overlays (100) so the top page closes first.
   detail?.register?.(150, () => entries[entries.length - 1]?.close(undefined));
@@ -97,7 +109,13 @@ export function pushPage<T>(
       }
       resolve(result);
     };
-    const entry: StackEntry = { id, node: null, label: opts.label, close: close as (r?: unknown) => void };
+    const entry: StackEntry = {
+      id,
+      node: null,
+      label: opts.label,
+      close: close as (r?: unknown) => void,
+      overlaysBelow: shownOverlays(),
+    };
     entry.node = render(close);
     entries = [...entries, entry];
     window.history.pushState({ ...(window.history.state ?? {}), [HISTORY_KEY]: entries.length }, '');
