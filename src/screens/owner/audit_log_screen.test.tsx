@@ -101,6 +101,7 @@ describe('AuditLogScreen', () => {
     const { scope, auditQueries, answer } = setUp(() => ok([entry(1), entry(2)]));
     await mount(scope);
     await expect.poll(cardCount).toBe(2);
+    await expect.element(page.getByText('فلترة النتائج')).not.toBeVisible();
     await openPanel();
     expect(field('المكتب').element()).toHaveProperty('value', '');
     expect((field('المكتب').element() as HTMLSelectElement).selectedOptions[0].text).toBe('كل المكاتب');
