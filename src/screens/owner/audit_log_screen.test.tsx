@@ -175,9 +175,14 @@ describe('AuditLogScreen', () => {
     await expect.poll(cardCount).toBe(1);
   });
 
-  it('says so when nothing was recorded yet', async () => {
+  it('says so when nothing was recorded yet, the panel filling the rest of the screen', async () => {
     const { scope } = setUp(() => ok([]));
     await mount(scope);
     await expect.element(page.getByText('لا توجد تغييرات مسجلة بعد.')).toBeVisible();
+    const bar = document.querySelector('.alg-appbar')!.getBoundingClientRect();
+    const panel = page.getByTestId('empty-state').element().getBoundingClientRect();
+    const content = document.querySelector('ion-content.alg-content')!.getBoundingClientRect();
+    expect(panel.top).toBeCloseTo(bar.bottom, 0);
+    expect(panel.bottom).toBeCloseTo(content.bottom, 0);
   });
 });
