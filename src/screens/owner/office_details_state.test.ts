@@ -156,6 +156,10 @@ describe('office details loads', () => {
     state.onFiltersChanged({});
     expect([state.dateRange, state.category, state.title]).toEqual([null, null, TITLE_TOTAL]);
     expect(loads.at(-1)).toEqual([4, { dateRange: null, category: null, isFilterAction: true }]);
+
+    // What is not a range of two dates, or not a text, filters nothing.
+    state.onFiltersChanged({ dateRange: { start: new Date(Number.NaN), end: RANGE.end }, category: 5 });
+    expect([state.dateRange, state.category, state.title]).toEqual([null, null, TITLE_TOTAL]);
   });
 
   it('refreshes with the filter in force, and not while the store syncs', () => {

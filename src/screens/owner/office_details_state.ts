@@ -4,7 +4,13 @@ import { isJsonNum, type JsonObject, type JsonValue, numValue } from '../../core
 import { doubleFromText } from '../../core/numbers';
 import { type AdminLoadOptions, SyncStatus } from '../../providers/admin_provider';
 import type { DateRange } from '../../widgets/advanced_search_filter_state';
-import { type StatCardMetrics, type StatData, statValueText } from './dashboard/figures_state';
+import {
+  mapCategory,
+  mapDateRange,
+  type StatCardMetrics,
+  type StatData,
+  statValueText,
+} from './dashboard/figures_state';
 
 export const MSG_NO_DATA = 'لا توجد بيانات تطابق الفلاتر.';
 export const RESET_LABEL = 'إعادة تعيين وعرض الكل';
@@ -130,12 +136,6 @@ export function dashboardCategories(dashboard: JsonObject): string[] {
 
 export type DetailsBody = 'loading' | 'error' | 'content' | 'noData';
 
-const asDateRange = (v: unknown): DateRange | null => {
-  if (typeof v !== 'object' || v === null) return null;
-  const { start, end } = v as { start?: unknown; end?: unknown };
-  return start instanceof Date && end instanceof Date ? { start, end } : null;
-};
-
 /**
  * The office details' own state: the filter in force. Loads go to the office dashboard store, which holds
  * the data and outlives the screen.
@@ -189,8 +189,8 @@ export class OfficeDetailsState {
 
   /** The panel's map of set filters, taken as received; the store reloads afresh for them. */
   onFiltersChanged(filters: Record<string, unknown>): void {
-    this.dateRange = asDateRange(filters.dateRange);
-    this.category = typeof filters.category === 'string' ? filters.category : null;
+    this.dateRange = mapDateRange(filters);
+    this.category = mapCategory(filters);
     this.redraw();
     void this.store.load(this.office.id, {
       dateRange: this.dateRange,
