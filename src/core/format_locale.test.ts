@@ -45,6 +45,24 @@ describe('formatDatePattern', () => {
     expect(fmt.formatDatePattern(date, pattern, 'ar')).toBe(text);
   });
 
+  it('builds each date format once, however many dates it writes', () => {
+    const real = Intl.DateTimeFormat;
+    let built = 0;
+    Intl.DateTimeFormat = new Proxy(real, {
+      construct(target, args) {
+        built++;
+        return Reflect.construct(target, args);
+      },
+    });
+    try {
+      for (let h = 0; h < 24; h++) fmt.formatDatePattern(at(h), 'yyyy/MM/dd - hh:mm a MMMM', 'ar');
+      expect(fmt.formatDatePattern(at(23), 'a MMMM', 'ar')).toBe('م مارس');
+    } finally {
+      Intl.DateTimeFormat = real;
+    }
+    expect(built).toBe(2);
+  });
+
   it('pads a year before 1000 to the letters given', () => {
     const d = new Date(2000, 0, 2);
     d.setFullYear(15);

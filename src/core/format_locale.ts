@@ -48,8 +48,17 @@ function digits(n: number, width: number, tag: string): string {
   ).format(n);
 }
 
+// Building a date format is costly and a list of cards asks for the same few at every redraw.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 function part(d: Date, tag: string, type: Intl.DateTimeFormatPartTypes, options: Intl.DateTimeFormatOptions) {
-  return new Intl.DateTimeFormat(tag, options).formatToParts(d).find((p) => p.type === type)?.value ?? '';
+  const key = `${tag}|${JSON.stringify(options)}`;
+  let f = dateFormats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(tag, options);
+    dateFormats.set(key, f);
+  }
+  return f.formatToParts(d).find((p) => p.type === type)?.value ?? '';
 }
 
 const FIELD = /y+|M+|d+|H+|h+|m+|s+|a+|'[^']*'/g;
