@@ -1,3 +1,4 @@
+import { mdiNotificationClearAll } from '@mdi/js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setServiceBaseUrl } from '../../core/config';
@@ -125,6 +126,7 @@ describe('AuditLogScreen', () => {
       action: 'DELETE',
     });
     expect(dotShown()).toBe(true);
+    expect(clearButton().element().querySelector('path')?.getAttribute('d')).toBe(mdiNotificationClearAll);
 
     answer(() => ok([entry(7)]));
     await clearButton().click();

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { arrowForward, closeCircleOutline, filterOutline } from 'ionicons/icons';
+import { mdiNotificationClearAll } from '@mdi/js';
+import { arrowForward, filterOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { setDefaultFormatLocale } from '../../core/format_locale';
 import { AuditLogProvider } from '../../providers/audit_log_provider';
@@ -11,6 +12,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
+import { MdiIcon } from '../../widgets/ui/mdi_icon';
 import {
   ACTION_CHOICES,
   AuditLogScreenState,
@@ -168,7 +170,7 @@ function FilterPanel(props: {
             disabled={logs.isLoading}
             onClick={() => void state.clearFilters()}
           >
-            <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+            <MdiIcon path={mdiNotificationClearAll} size={22} />
           </button>
         )}
       </div>
