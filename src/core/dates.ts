@@ -29,3 +29,19 @@ export function parseYmdLocal(text: string): Date | null {
 export function startOfLocalDay(d: Date): Date {
   return localDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
+
+/** The Gregorian month names as Arabic writes them, January first. */
+export const ARABIC_MONTH_NAMES: readonly string[] = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];

@@ -1,5 +1,6 @@
 // Readers for the date texts of the note, notification and audit records, and the Arabic long date the notes
 // show. They never go through Intl, so the digits read and written are ASCII whatever the device's locale.
+import { ARABIC_MONTH_NAMES } from '../core/dates';
 
 /** A date-time from its parts, in UTC or in local time; out-of-range parts roll over (Feb 30 is Mar 1). */
 function fromParts(
@@ -72,24 +73,9 @@ export function localIsoText(d: Date): string {
   );
 }
 
-const ARABIC_MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
-
 /** The Arabic long date of the local day: "5 مارس 2024". */
 export function arabicLongDate(d: Date): string {
-  return `${d.getDate()} ${ARABIC_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return `${d.getDate()} ${ARABIC_MONTH_NAMES[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 /** The local time of day in hours and minutes as Arabic writes it: "1:05 م" (ص before noon). */

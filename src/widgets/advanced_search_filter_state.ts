@@ -1,5 +1,5 @@
 // Choices, filter map and date-wheel rules of the search and filter panel, free of the DOM.
-import { localDate } from '../core/dates';
+import { ARABIC_MONTH_NAMES, localDate } from '../core/dates';
 import type { DropdownItem } from './modern_popup_dropdown_state';
 
 export interface DateRange {
@@ -53,20 +53,7 @@ export const rangeDateText = (d: Date): string => `${d.getDate()}/${d.getMonth()
 
 export const FIRST_YEAR = 2000;
 export const WHEEL_ITEM_HEIGHT = 44;
-export const MONTH_NAMES = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
+export const MONTH_NAMES = ARABIC_MONTH_NAMES;
 
 /** 215 px on screens narrower than 400 px, else 240 px. */
 export const wheelHeight = (screenWidth: number): number => (screenWidth < 400 ? 215 : 240);
