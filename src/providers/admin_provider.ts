@@ -7,6 +7,7 @@ import { logger } from '../core/logger.ts';
 import { withQuery } from '../core/query.ts';
 import { LoanModel } from '../models/loan_model.ts';
 import { requireObject, wrongKind } from '../models/record_readers.ts';
+import type { AppCacheBox } from '../platform/app_cache.ts';
 import { platform } from '../platform/index.ts';
 import { registerUserScopedStore, type UserScopedStore } from './follow_user.ts';
 import { ChangeNotifier } from './store.ts';
@@ -82,7 +83,10 @@ export async function fetchDashboard(
   query: Record<string, string>,
 ): Promise<JsonObject | null> {
   const res = await platform.http.send({ method: 'GET', url: withQuery(endpoint(file), query) });
-  if (res.status === 304) return null;
+  if (res.status === 304) {
+    logger.log(LOG_CACHE_CURRENT);
+    return null;
+  }
   if (res.status !== 200) throw new AppException(`${MSG_STATUS_CODE}${res.status}`);
   return requireObject(decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(res.bodyBytes)));
 }
@@ -90,6 +94,18 @@ export async function fetchDashboard(
 /** The answer carries data: "success" is true and "data" is present. */
 export const hasData = (body: JsonObject): boolean =>
   body.success === true && body.data !== undefined && body.data !== null;
+
+/** Forgets a scope's cache entries one after another, in the order given. */
+export async function deleteInOrder(box: AppCacheBox, keys: readonly string[]): Promise<void> {
+  for (const key of keys) await box.delete(key);
+}
+
+/** The text a failed refresh leaves as the store's error; it goes to the console too. */
+export function syncFailureText(e: unknown): string {
+  const text = errorText(e);
+  logger.log(`${LOG_CACHE_FAILED}${text}`);
+  return text;
+}
 
 const STALE = Symbol('stale');
 
@@ -157,9 +173,8 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
       if ((await this._refresh(run, officeId, query, filtered)) === STALE) return;
     } catch (e) {
       if (run !== this._run) return;
-      this.error = errorText(e);
+      this.error = syncFailureText(e);
       this.syncStatus = SyncStatus.error;
-      logger.log(`${LOG_CACHE_FAILED}${this.error}`);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -175,7 +190,6 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
     const body = await fetchDashboard('office_dash.php', query);
     if (stale()) return STALE;
     if (body === null) {
-      logger.log(LOG_CACHE_CURRENT);
       this.syncStatus = SyncStatus.synced;
       this.error = null;
       return;
@@ -185,9 +199,11 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
       this._heldUnfiltered = false;
       if (!filtered) {
         // Once begun, the three go together: a version left without its data would answer 304 for nothing.
-        await this._box.delete(officeDashboardKey(officeId));
-        await this._box.delete(officeCustomersKey(officeId));
-        await this._box.delete(officeTimestampKey(officeId));
+        await deleteInOrder(this._box, [
+          officeDashboardKey(officeId),
+          officeCustomersKey(officeId),
+          officeTimestampKey(officeId),
+        ]);
         if (stale()) return STALE;
       }
       this.syncStatus = SyncStatus.updated;

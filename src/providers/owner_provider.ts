@@ -10,11 +10,11 @@ import { platform } from '../platform/index.ts';
 import {
   type DashboardLoadOptions,
   dashboardQuery,
+  deleteInOrder,
   fetchDashboard,
   hasData,
   isCategoryFilter,
-  LOG_CACHE_CURRENT,
-  LOG_CACHE_FAILED,
+  syncFailureText,
   versionText,
 } from './admin_provider.ts';
 import { registerUserScopedStore, type UserScopedStore } from './follow_user.ts';
@@ -118,9 +118,8 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
       if ((await this._refresh(run, institutionId, query, filtered, forceRefresh)) === STALE) return;
     } catch (e) {
       if (run !== this._run) return;
-      this.error = errorText(e);
+      this.error = syncFailureText(e);
       this.syncStatus = SyncStatus.error;
-      logger.log(`${LOG_CACHE_FAILED}${this.error}`);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -134,7 +133,7 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
     try {
       totals = InstitutionDashboard.fromJson(cloneJson(cached));
     } catch (e) {
-      logger.log(`${LOG_CACHE_FAILED}${errorText(e)}`);
+      syncFailureText(e);
       return false;
     }
     this.dashboard = totals;
@@ -159,7 +158,6 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
     const body = await fetchDashboard('institution_dash.php', query);
     if (stale()) return STALE;
     if (body === null) {
-      logger.log(LOG_CACHE_CURRENT);
       this.syncStatus = SyncStatus.synced;
       this.error = null;
       return;
@@ -170,10 +168,12 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
       this.categories = [];
       this._heldUnfiltered = false;
       if (!filtered) {
-        await this._box.delete(institutionDashboardKey(institutionId));
-        await this._box.delete(institutionOfficesKey(institutionId));
-        await this._box.delete(institutionCategoriesKey(institutionId));
-        await this._box.delete(institutionTimestampKey(institutionId));
+        await deleteInOrder(this._box, [
+          institutionDashboardKey(institutionId),
+          institutionOfficesKey(institutionId),
+          institutionCategoriesKey(institutionId),
+          institutionTimestampKey(institutionId),
+        ]);
         if (stale()) return STALE;
       }
       this.syncStatus = SyncStatus.updated;
