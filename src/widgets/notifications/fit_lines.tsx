@@ -1,5 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
-import { fitFontSize } from '../ui/fit_text';
+import { useRef } from 'react';
+import { useFitFontSize } from '../ui/fit_text';
+
+/** The text, clamped to its lines, fits when nothing of it lies below the last one. */
+const linesFit = (el: HTMLElement): boolean => el.scrollHeight <= el.clientHeight + 1;
 
 /**
  * Text on at most `lines` lines whose font shrinks from `maxSize` down to `minSize` until it fits them; past
@@ -19,26 +22,7 @@ export function FitLines({
   className?: string;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const refit = () => {
-      const size = fitFontSize(maxSize, minSize, (s) => {
-        el.style.fontSize = `${s}px`;
-        return el.scrollHeight <= el.clientHeight + 1;
-      });
-      el.style.fontSize = `${size}px`;
-      el.dataset.fitSize = String(size);
-    };
-    refit();
-    let alive = true;
-    document.fonts?.ready.then(() => alive && refit());
-    return () => {
-      alive = false;
-    };
-  }, [text, lines, maxSize, minSize]);
+  useFitFontSize(ref, linesFit, maxSize, minSize, [text, lines]);
 
   return (
     <span

@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from 'react';
 
 export interface FitTextProps {
   text: string;
@@ -50,20 +50,24 @@ function textFits(el: HTMLElement): boolean {
 }
 
 /**
- * One line of text that shrinks its font from `maxSize` down to `minSize` to fit its box, and past that
- * ends with an ellipsis.
+ * Gives the element of `ref` the largest font size in [minSize, maxSize] at which `fits` holds (minSize when
+ * none does), and fits it again when its width changes or the web fonts arrive. `key` lists what else calls
+ * for a new fit, such as the text.
  */
-export function FitText({ text, maxSize, minSize, className, style, as = 'span' }: FitTextProps) {
-  const ref = useRef<HTMLElement>(null);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
+export function useFitFontSize(
+  ref: RefObject<HTMLElement | null>,
+  fits: (el: HTMLElement) => boolean,
+  maxSize: number,
+  minSize: number,
+  key: readonly unknown[],
+): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const refit = () => {
       const size = fitFontSize(maxSize, minSize, (s) => {
         el.style.fontSize = `${s}px`;
-        return textFits(el);
+        return fits(el);
       });
       el.style.fontSize = `${size}px`;
       el.dataset.fitSize = String(size);
@@ -87,7 +91,16 @@ export function FitText({ text, maxSize, minSize, className, style, as = 'span' 
       cancelAnimationFrame(frame);
       observer.disconnect();
     };
-  }, [text, maxSize, minSize]);
+  }, [ref, fits, maxSize, minSize, ...key]);
+}
+
+/**
+ * One line of text that shrinks its font from `maxSize` down to `minSize` to fit its box, and past that
+ * ends with an ellipsis.
+ */
+export function FitText({ text, maxSize, minSize, className, style, as = 'span' }: FitTextProps) {
+  const ref = useRef<HTMLElement>(null);
+  useFitFontSize(ref, textFits, maxSize, minSize, [text]);
 
   const Tag = as;
   return (
