@@ -58,7 +58,8 @@ const layers = () => document.querySelectorAll('.zw-dd-layer').length;
 async function openMenu() {
   field().click();
   await expect.poll(() => menu()).not.toBeNull();
-  await sleep(250);
+  // Measure at rest: on a busy machine the opening animation can outlast a fixed pause.
+  await Promise.all(menu()!.getAnimations().map((a) => a.finished));
 }
 
 afterEach(async () => {
