@@ -208,6 +208,30 @@ describe('showing the rows', () => {
     await step();
     expect(state.view).toBe('rows');
   });
+
+  it.each<[string, () => FakeResponse | Error, string]>([
+    ['answers', () => ok([saleRow(7)]), 'rows'],
+    ['fails', () => new SocketException('refused'), 'error'],
+  ])(
+    'shows no row of the last answer while the next request runs, and what it gives once it %s',
+    async (_, second, view) => {
+      let release: () => void = () => {};
+      const { state } = open(() => ok([saleRow(1), saleRow(2)]));
+      await state.fetchData(); // the step that shows rows 1 and 2 is pending
+      http.onRequest(async () => {
+        await new Promise<void>((r) => (release = r));
+        return second();
+      });
+      state.setSearchQuery('ز');
+      await step();
+      expect([state.view, state.displayedSales]).toEqual(['skeleton', []]);
+      release();
+      await settle();
+      await step();
+      expect(state.view).toBe(view);
+      expect(state.displayedSales.map((t) => t.id)).toEqual(view === 'rows' ? [7] : []);
+    },
+  );
 });
 
 describe('failures', () => {

@@ -76,8 +76,10 @@ export class DirectSalesAdminState extends SalesLogState {
    */
   confirmDateRange(range: DateRange): void {
     this.dateRange = range;
+    // The request first: the filtered rows then show while it runs.
+    const load = this.fetchData();
     this.applyFilters();
-    void this.fetchData();
+    void load;
   }
 
   clearDateRange(): void {

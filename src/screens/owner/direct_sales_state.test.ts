@@ -211,6 +211,28 @@ describe('paging', () => {
     expect(state.hasMore).toBe(false);
   });
 
+  it('shows a failed refresh in place of the list, also when a step asked before it comes due', async () => {
+    let release: () => void = () => {};
+    serve(() => [saleRow(1), saleRow(2, { custId: -1 })]);
+    const state = new DirectSalesState(3, 'INST-3');
+    await state.fetchData();
+    await step();
+    state.setType('sell'); // its step is pending
+    http.onRequest(async (req) => {
+      if (file(req) === 'offices.php') return ok(OFFICES);
+      await new Promise<void>((r) => (release = r));
+      return new SocketException('refused');
+    });
+    void state.fetchData();
+    await step();
+    expect([state.view, shownIds(state)]).toEqual(['skeleton', []]);
+    release();
+    await settle();
+    expect(state.view).toBe('error');
+    await step();
+    expect(state.view).toBe('error');
+  });
+
   it('asks for no step while a load runs', async () => {
     serve(() => Array.from({ length: 30 }, (_, i) => saleRow(i + 1)));
     const state = new DirectSalesState(3, 'INST-3');

@@ -139,6 +139,8 @@ export abstract class SalesLogState {
   currentIndex = 0;
 
   private pendingSteps = 0;
+  /** Steps asked for before the latest request began: they show nothing when they come due. */
+  private stepEpoch = 0;
   private generation = 0;
   protected disposed = false;
 
@@ -168,6 +170,7 @@ export abstract class SalesLogState {
     const gen = ++this.generation;
     this.isLoading = true;
     this.error = null;
+    this.dropPendingSteps();
     this.displayedSales = [];
     this.currentIndex = 0;
     this.changed();
@@ -204,9 +207,19 @@ export abstract class SalesLogState {
     ++this.generation;
     this.error = error;
     this.isLoading = false;
+    this.dropPendingSteps();
     this.displayedSales = [];
     this.currentIndex = 0;
     this.changed();
+  }
+
+  /**
+   * A step asked for before a request would show the rows that request replaces, and would hide its
+   * failure behind them.
+   */
+  private dropPendingSteps(): void {
+    this.stepEpoch++;
+    this.pendingSteps = 0;
   }
 
   /** Starts the list of `filteredSales` again from its first rows. */
@@ -221,7 +234,9 @@ export abstract class SalesLogState {
     if (this.policy === 'one-at-a-time' && this.pendingSteps > 0) return;
     this.pendingSteps++;
     this.changed();
+    const epoch = this.stepEpoch;
     this.scheduler.setTimeout(() => {
+      if (epoch !== this.stepEpoch) return;
       this.pendingSteps--;
       if (this.disposed) return;
       const end = Math.min(this.currentIndex + PAGE_STEP, this.filteredSales.length);
