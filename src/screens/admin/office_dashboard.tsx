@@ -1,5 +1,4 @@
-import { IonAlert, IonContent, IonHeader, IonPage } from '@ionic/react';
-import '../../widgets/ui/overlay_elements.ts';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import {
   mdiAccountGroup,
   mdiAlert,
@@ -23,13 +22,13 @@ import { AdminProvider } from '../../providers/admin_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationsProvider } from '../../providers/notifications_provider';
 import { useStore, useStoreRead } from '../../providers/store_scope';
-import { navigatePush, navigateReplace } from '../../routing/navigation';
+import { navigatePush } from '../../routing/navigation';
 import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { FitLines, useNotificationsSheet } from '../../widgets/notifications';
 import { FitText } from '../../widgets/ui/fit_text';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
+import { SignOutAlert, useSignedOutExit } from '../home_exit';
 import { openSupportScreen } from '../support_screen';
 import { AnimatedBackgroundShapes, AnimatedPulseBadge } from './animated_background_shapes';
 import {
@@ -46,7 +45,6 @@ import {
   type QuickAction,
   type QuickActionIcon,
   quickActions,
-  SignedOutExit,
   startUserCheck,
   tileEnterMs,
 } from './office_dashboard_state';
@@ -60,21 +58,6 @@ const ACTION_ICONS: Record<QuickActionIcon, string> = {
   note: mdiNote,
 };
 
-/** Resolves once the page-stack pages above the dashboard are gone, history entry included. */
-function closeOpenPages(): Promise<void> {
-  if (openPageCount() === 0) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, 500);
-    window.addEventListener('popstate', done);
-    closeAllPages();
-  });
-}
-
 /** The office manager's home: greeting, quick actions, quick info, notifications, support and sign-out. */
 export default function OfficeDashboard() {
   const auth = useStore(AuthProvider);
@@ -83,17 +66,8 @@ export default function OfficeDashboard() {
   // The fade runs once, timed from the moment the screen starts.
   const [startedAt] = useState(() => performance.now());
   const [signOutOpen, setSignOutOpen] = useState(false);
-  const [exit] = useState(
-    () =>
-      new SignedOutExit({
-        // The dialog, the sheet and its detail dialog went with the page; pages pushed above it remain.
-        closeAbove: async () => {
-          setSignOutOpen(false);
-          await closeOpenPages();
-        },
-        replace: navigateReplace,
-      }),
-  );
+  // The sheet and its detail dialog go with the page; the question and pages pushed above it are closed.
+  useSignedOutExit(user, () => setSignOutOpen(false));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, for the user found at the start
   useEffect(() => {
@@ -101,10 +75,6 @@ export default function OfficeDashboard() {
     if (officeId !== null) void admin.load(officeId);
     return startUserCheck(auth);
   }, []);
-
-  useEffect(() => {
-    void exit.onUser(user);
-  }, [user, exit]);
 
   if (!user) return <IonPage className="od-page" />;
 
@@ -121,24 +91,12 @@ export default function OfficeDashboard() {
           <DashboardBody user={user} startedAt={startedAt} />
         </div>
       </IonContent>
-      <IonAlert
+      <SignOutAlert
         isOpen={signOutOpen}
-        cssClass="od-signout-alert"
-        header="تسجيل الخروج"
-        message="هل أنت متأكد من أنك تريد تسجيل الخروج؟"
-        onDidDismiss={() => setSignOutOpen(false)}
-        buttons={[
-          { text: 'إلغاء', role: 'cancel' },
-          {
-            text: 'تسجيل الخروج',
-            role: 'confirm',
-            cssClass: 'od-signout-confirm',
-            // The dialog closes at once; the page leaves when the session store has signed out.
-            handler: () => {
-              void auth.logout();
-            },
-          },
-        ]}
+        classPrefix="od-signout"
+        onClose={() => setSignOutOpen(false)}
+        // The dialog closes at once; the page leaves when the session store has signed out.
+        onConfirm={() => void auth.logout()}
       />
     </IonPage>
   );
