@@ -1,10 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { addOutline, createOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiService } from '../../core/api_service';
 import type { LoanModel } from '../../models/loan_model';
 import type { PaymentModel } from '../../models/payment_model';
-import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
 import { EmptyState } from '../../widgets/empty_state';
 import { EnhancedPaymentTile } from '../../widgets/enhanced_payment_tile';
 import { ErrorDialog } from '../../widgets/error_dialog';
@@ -13,55 +12,33 @@ import { SkeletonList } from '../../widgets/skeleton_list';
 import { confirm } from '../../widgets/ui/confirm';
 import { IonIcon, IonLoading } from '../../widgets/ui/lazy_ionic';
 import { showToast } from '../../widgets/ui/toast';
-import {
-  installmentCounts,
-  loanNotes,
-  PaymentsListState,
-  reloadAfterWrite,
-} from './admin_customer_details_state';
-import {
-  DetailsSheet,
-  LoanAppBar,
-  LoanInfo,
-  NotesSheet,
-  OFFICE_DETAILS_SHEET,
-  PaymentDetailsAlert,
-} from './loan_views';
+import { PaymentsListState, reloadAfterWrite } from './admin_customer_details_state';
+import { LoanAppBar, OFFICE_DETAILS_SHEET, useLoanScreen } from './loan_views';
 import { useHoldBack, usePaymentDialogs } from './payment_dialogs';
 import { WithdrawGuard, withdrawPayment } from './payment_form';
 
 const toastError = (message: string) => void showToast(message, { kind: 'error' });
 
+const officeList = (loan: LoanModel, redraw: () => void) => new PaymentsListState(loan, redraw);
+
 /** One loan form of an office's customer, with its payments and the actions that record them. */
 export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [list, setList] = useState<PaymentsListState | null>(null);
-  const listRef = useRef<PaymentsListState | null>(null);
+  const { list, listRef, card, filter, overlays, showPayment } = useLoanScreen(loan, {
+    createList: officeList,
+    sheet: OFFICE_DETAILS_SHEET,
+    withProfit: true,
+  });
   const content = useRef<HTMLIonContentElement>(null);
-  const [detailsOpen, setDetailsOpen] = useState(false);
-  const [notesOpen, setNotesOpen] = useState(false);
-  const [shownPayment, setShownPayment] = useState<PaymentModel | null>(null);
   const [guard] = useState(() => new WithdrawGuard());
   const [withdrawing, setWithdrawing] = useState(false);
   const { dialogs, showAddPaymentDialog, showEditPaymentDialog } = usePaymentDialogs();
   useHoldBack(() => withdrawing);
 
-  useEffect(() => {
-    const state = new PaymentsListState(loan, redraw);
-    listRef.current = state;
-    setList(state);
-    void state.loadPayments();
-    return () => {
-      state.dispose();
-      if (listRef.current === state) listRef.current = null;
-    };
-  }, [loan]);
-
   const onScroll = useCallback(async () => {
     const el = await content.current?.getScrollElement();
     if (!el || !listRef.current) return;
     listRef.current.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }, []);
+  }, [listRef]);
 
   const kinds = () => listRef.current?.kinds ?? [];
 
@@ -103,9 +80,6 @@ export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
     });
   };
 
-  const notes = loanNotes(loan);
-  const counts = installmentCounts(loan);
-
   return (
     <IonPage className="acd-page">
       <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="acd-content">
@@ -121,43 +95,19 @@ export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
               </button>
             }
           />
-          <LoanInfo
-            loan={loan}
-            counts={counts}
-            onNotes={() => {
-              if (notes !== null) setNotesOpen(true);
-              else void showToast('لا توجد ملاحظات');
-            }}
-            hasNotes={notes !== null}
-            onDetails={() => setDetailsOpen(true)}
-          />
-          <AdvancedSearchFilter
-            hintText="البحث في الدفعات..."
-            showOfficeFilter={false}
-            showStatusFilter
-            showSearchBar
-            onSearchChanged={(text: string) => listRef.current?.setSearchQuery(text)}
-            onFiltersChanged={(filters: Record<string, unknown>) => listRef.current?.setFilters(filters)}
-          />
+          {card}
+          {filter}
           <PaymentsList
             list={list}
             onRetry={() => void listRef.current?.loadPayments()}
-            onShow={setShownPayment}
+            onShow={showPayment}
             onEdit={onEdit}
             onDelete={onDelete}
             isWithdrawing={(id) => guard.isRunning(id)}
           />
         </div>
       </IonContent>
-      <DetailsSheet
-        loan={loan}
-        counts={counts}
-        isOpen={detailsOpen}
-        onClose={() => setDetailsOpen(false)}
-        variant={OFFICE_DETAILS_SHEET}
-      />
-      <NotesSheet notes={notes} isOpen={notesOpen} onClose={() => setNotesOpen(false)} />
-      <PaymentDetailsAlert payment={shownPayment} withProfit onClose={() => setShownPayment(null)} />
+      {overlays}
       <IonLoading isOpen={withdrawing} backdropDismiss={false} message="جاري الحذف..." />
       {dialogs}
     </IonPage>

@@ -1,5 +1,5 @@
 // The pieces of a customer's loan screen that the office's and the institution's screens share: the app bar,
-// the loan card, the details and notes sheets and the payment details dialog.
+// the loan card, the details and notes sheets, the payments filter panel and the payment details dialog.
 import { IonAlert, IonModal } from '@ionic/react';
 import '../../widgets/ui/overlay_elements.ts';
 import {
@@ -15,16 +15,20 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { AppUtils } from '../../core/utils';
 import { LoanModel } from '../../models/loan_model';
 import type { PaymentModel } from '../../models/payment_model';
 import { navigateBack } from '../../routing/navigation';
+import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
 import { IonIcon } from '../../widgets/ui/lazy_ionic';
+import { showToast } from '../../widgets/ui/toast';
 import {
   type InstallmentCounts,
+  installmentCounts,
   installmentProgress,
   loanNotes,
+  type PaymentsListState,
   paymentDetailsLines,
 } from './admin_customer_details_state';
 import './admin_customer_details.css';
@@ -347,4 +351,96 @@ export function PaymentDetailsAlert(props: {
       onDidDismiss={props.onClose}
     />
   );
+}
+
+export interface LoanScreenOptions {
+  /** The payments list of the screen, made when it opens. */
+  createList(loan: LoanModel, redraw: () => void): PaymentsListState;
+  sheet: DetailsSheetVariant;
+  /** The payment details dialog shows the profit line. */
+  withProfit: boolean;
+  /** A strip under the loan card's header. */
+  warning?: string | null;
+}
+
+/**
+ * What both loan screens hold alike: the payments list, made when the screen opens and dropped when it
+ * goes; the loan card with its notes and details sheets; the payments filter panel; the payment details
+ * dialog. `card` and `filter` go in the page's content, `overlays` beside it.
+ */
+export function useLoanScreen(
+  loan: LoanModel,
+  options: LoanScreenOptions,
+): {
+  list: PaymentsListState | null;
+  listRef: RefObject<PaymentsListState | null>;
+  card: ReactNode;
+  filter: ReactNode;
+  overlays: ReactNode;
+  showPayment: (p: PaymentModel) => void;
+} {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [list, setList] = useState<PaymentsListState | null>(null);
+  const listRef = useRef<PaymentsListState | null>(null);
+  const create = useRef(options.createList);
+  create.current = options.createList;
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [notesOpen, setNotesOpen] = useState(false);
+  const [shownPayment, setShownPayment] = useState<PaymentModel | null>(null);
+
+  useEffect(() => {
+    const state = create.current(loan, redraw);
+    listRef.current = state;
+    setList(state);
+    void state.loadPayments();
+    return () => {
+      state.dispose();
+      if (listRef.current === state) listRef.current = null;
+    };
+  }, [loan]);
+
+  const notes = loanNotes(loan);
+  const counts = installmentCounts(loan);
+
+  const card = (
+    <LoanInfo
+      loan={loan}
+      counts={counts}
+      hasNotes={notes !== null}
+      onNotes={() => {
+        if (notes !== null) setNotesOpen(true);
+        else void showToast('لا توجد ملاحظات');
+      }}
+      onDetails={() => setDetailsOpen(true)}
+      warning={options.warning}
+    />
+  );
+  const filter = (
+    <AdvancedSearchFilter
+      hintText="البحث في الدفعات..."
+      showOfficeFilter={false}
+      showStatusFilter
+      showSearchBar
+      onSearchChanged={(text: string) => listRef.current?.setSearchQuery(text)}
+      onFiltersChanged={(filters: Record<string, unknown>) => listRef.current?.setFilters(filters)}
+    />
+  );
+  const overlays = (
+    <>
+      <DetailsSheet
+        loan={loan}
+        counts={counts}
+        isOpen={detailsOpen}
+        onClose={() => setDetailsOpen(false)}
+        variant={options.sheet}
+      />
+      <NotesSheet notes={notes} isOpen={notesOpen} onClose={() => setNotesOpen(false)} />
+      <PaymentDetailsAlert
+        payment={shownPayment}
+        withProfit={options.withProfit}
+        onClose={() => setShownPayment(null)}
+      />
+    </>
+  );
+  return { list, listRef, card, filter, overlays, showPayment: setShownPayment };
 }

@@ -1,24 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
 import type { LoanModel } from '../../models/loan_model';
 import type { PaymentModel } from '../../models/payment_model';
-import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
 import { EmptyState } from '../../widgets/empty_state';
 import { EnhancedPaymentTile } from '../../widgets/enhanced_payment_tile';
 import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { IonIcon } from '../../widgets/ui/lazy_ionic';
-import { showToast } from '../../widgets/ui/toast';
-import { installmentCounts, loanNotes, type PaymentsListState } from '../admin/admin_customer_details_state';
-import {
-  DetailsSheet,
-  type DetailsSheetVariant,
-  LoanAppBar,
-  LoanInfo,
-  NotesSheet,
-  PaymentDetailsAlert,
-} from '../admin/loan_views';
+import type { PaymentsListState } from '../admin/admin_customer_details_state';
+import { type DetailsSheetVariant, LoanAppBar, useLoanScreen } from '../admin/loan_views';
 import { FORM_CLOSED_WARNING, formClosedButNotPaid, institutionPaymentsList } from './customer_details_state';
 import './customer_details.css';
 
@@ -33,27 +23,13 @@ const INSTITUTION_DETAILS_SHEET: DetailsSheetVariant = {
 
 /** The owner's read-only view of one customer's loan form and its payments. */
 export function CustomerDetailsScreen({ loan }: { loan: LoanModel }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [list, setList] = useState<PaymentsListState | null>(null);
-  const listRef = useRef<PaymentsListState | null>(null);
-  const [detailsOpen, setDetailsOpen] = useState(false);
-  const [notesOpen, setNotesOpen] = useState(false);
-  const [shownPayment, setShownPayment] = useState<PaymentModel | null>(null);
-
-  useEffect(() => {
-    const state = institutionPaymentsList(loan, redraw);
-    listRef.current = state;
-    setList(state);
-    void state.loadPayments();
-    return () => {
-      state.dispose();
-      if (listRef.current === state) listRef.current = null;
-    };
-  }, [loan]);
-
+  const { list, listRef, card, filter, overlays, showPayment } = useLoanScreen(loan, {
+    createList: institutionPaymentsList,
+    sheet: INSTITUTION_DETAILS_SHEET,
+    withProfit: false,
+    warning: formClosedButNotPaid(loan) ? FORM_CLOSED_WARNING : null,
+  });
   const reload = () => void listRef.current?.loadPayments();
-  const notes = loanNotes(loan);
-  const counts = installmentCounts(loan);
 
   return (
     <IonPage className="acd-page">
@@ -68,37 +44,12 @@ export function CustomerDetailsScreen({ loan }: { loan: LoanModel }) {
               </button>
             }
           />
-          <LoanInfo
-            loan={loan}
-            counts={counts}
-            hasNotes={notes !== null}
-            onNotes={() => {
-              if (notes !== null) setNotesOpen(true);
-              else void showToast('لا توجد ملاحظات');
-            }}
-            onDetails={() => setDetailsOpen(true)}
-            warning={formClosedButNotPaid(loan) ? FORM_CLOSED_WARNING : null}
-          />
-          <AdvancedSearchFilter
-            hintText="البحث في الدفعات..."
-            showOfficeFilter={false}
-            showStatusFilter
-            showSearchBar
-            onSearchChanged={(text: string) => listRef.current?.setSearchQuery(text)}
-            onFiltersChanged={(filters: Record<string, unknown>) => listRef.current?.setFilters(filters)}
-          />
-          <PaymentsList list={list} onRetry={reload} onShow={setShownPayment} />
+          {card}
+          {filter}
+          <PaymentsList list={list} onRetry={reload} onShow={showPayment} />
         </div>
       </IonContent>
-      <DetailsSheet
-        loan={loan}
-        counts={counts}
-        isOpen={detailsOpen}
-        onClose={() => setDetailsOpen(false)}
-        variant={INSTITUTION_DETAILS_SHEET}
-      />
-      <NotesSheet notes={notes} isOpen={notesOpen} onClose={() => setNotesOpen(false)} />
-      <PaymentDetailsAlert payment={shownPayment} withProfit={false} onClose={() => setShownPayment(null)} />
+      {overlays}
     </IonPage>
   );
 }
