@@ -34,6 +34,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { navigatePush, navigateReplace } from '../../routing/navigation';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { NotificationsBell } from '../../widgets/notifications';
+import { useAvailableWidth } from '../../widgets/ui/available_width';
 import { confirm } from '../../widgets/ui/confirm';
 import { FitText } from '../../widgets/ui/fit_text';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
@@ -393,23 +394,8 @@ function InfoChip({ icon, label, value }: { icon: string; label: string; value: 
   );
 }
 
-/** The width available to an element, followed as it changes. */
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 function LoanList({ spec, cards }: { spec: TabSpec; cards: CardCache }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useAvailableWidth<HTMLDivElement>();
   const layout = gridFor(width);
   return (
     <div ref={ref} className="ml-list-wrap" data-columns={layout.columns} data-aspect={layout.aspect}>

@@ -9,10 +9,10 @@ import {
   mdiRefresh,
   mdiTrendingUp,
 } from '@mdi/js';
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { SyncStatus as OfficeSyncStatus } from '../../../providers/admin_provider';
 import type { SyncStatus } from '../../../providers/owner_provider';
 import { FitLines } from '../../../widgets/notifications/fit_lines';
+import { useAvailableWidth } from '../../../widgets/ui/available_width';
 import { FitText } from '../../../widgets/ui/fit_text';
 import { MdiIcon } from '../../../widgets/ui/mdi_icon';
 import {
@@ -25,6 +25,8 @@ import {
 } from './figures_state';
 import './figures.css';
 
+export { useAvailableWidth };
+
 const STAT_ICONS: Record<StatIcon, string> = {
   capital: mdiCurrencyUsd,
   debts: mdiCurrencyUsdOff,
@@ -32,21 +34,6 @@ const STAT_ICONS: Record<StatIcon, string> = {
   customers: mdiAccountGroupOutline,
   profit: mdiTrendingUp,
 };
-
-/** The content width of an element, followed as it changes; 0 until it is laid out. */
-export function useAvailableWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 /** One figure card of `width` by `height`, drawn by `metrics`. */
 export function StatCard({
