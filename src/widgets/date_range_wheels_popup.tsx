@@ -15,6 +15,7 @@ import {
   type WheelRow,
   type WheelState,
   wheelHeight,
+  type Ymd,
   yearsOffered,
 } from './advanced_search_filter_state';
 import { WheelPicker } from './ui/wheel_picker';
@@ -42,6 +43,92 @@ export function useScreenWidth(): number {
   return width;
 }
 
+/** "إلغاء", the heading and "تم" above the wheels. */
+export function WheelsHeader({
+  title,
+  onCancel,
+  onDone,
+}: {
+  title: string;
+  onCancel: () => void;
+  onDone: () => void;
+}) {
+  return (
+    <div className="zw-wheels-header">
+      <button type="button" className="zw-wheels-cancel" onClick={onCancel}>
+        إلغاء
+      </button>
+      <div className="zw-wheels-heading">{title}</div>
+      <button type="button" className="zw-wheels-done" onClick={onDone}>
+        تم
+      </button>
+    </div>
+  );
+}
+
+/**
+ * One row of month, day and year wheels, `height` px high, for the day `value`; the day wheel offers the
+ * days of its month. `labelPrefix` names the wheels of the row ("من: الشهر").
+ */
+export function YmdWheels({
+  value,
+  height,
+  labelPrefix,
+  className,
+  onMonth,
+  onDay,
+  onYear,
+}: {
+  value: Ymd;
+  height: number;
+  labelPrefix?: string;
+  className?: string;
+  onMonth: (month: number) => void;
+  onDay: (day: number) => void;
+  onYear: (year: number) => void;
+}) {
+  const label = (name: string) => (labelPrefix ? `${labelPrefix}: ${name}` : name);
+  const days = Array.from({ length: daysInMonth(value.year, value.month) }, (_, i) => String(i + 1));
+  const years = yearsOffered(new Date());
+  const sep = <div className="zw-wheel-sep" style={{ height: height - 30 }} />;
+  return (
+    <div className={className ? `zw-wheels-row ${className}` : 'zw-wheels-row'} style={{ height }}>
+      <WheelPicker
+        label={label('الشهر')}
+        items={MONTH_NAMES}
+        selectedIndex={value.month - 1}
+        onSelected={(i) => onMonth(i + 1)}
+        height={height}
+        itemHeight={WHEEL_ITEM_HEIGHT}
+        fontSize={19}
+        fontWeight={600}
+      />
+      {sep}
+      <WheelPicker
+        label={label('اليوم')}
+        items={days}
+        selectedIndex={value.day - 1}
+        onSelected={(i) => onDay(i + 1)}
+        height={height}
+        itemHeight={WHEEL_ITEM_HEIGHT}
+        fontSize={20}
+        fontWeight={700}
+      />
+      {sep}
+      <WheelPicker
+        label={label('السنة')}
+        items={years.map(String)}
+        selectedIndex={value.year - FIRST_YEAR}
+        onSelected={(i) => onYear(FIRST_YEAR + i)}
+        height={height}
+        itemHeight={WHEEL_ITEM_HEIGHT}
+        fontSize={19}
+        fontWeight={700}
+      />
+    </div>
+  );
+}
+
 /** A popup rising from the bottom with two rows of month, day and year wheels: "من" and "إلى". */
 export function DateRangeWheelsPopup({
   isOpen,
@@ -57,52 +144,21 @@ export function DateRangeWheelsPopup({
   if (isOpen && wheels === null) setWheels(initialWheels(initial, new Date()));
   if (!isOpen && wheels !== null) setWheels(null);
 
-  const years = yearsOffered(new Date());
-
   const row = (r: WheelRow, title: string) => {
     if (!wheels) return null;
-    const v = wheels[r];
-    const days = Array.from({ length: daysInMonth(v.year, v.month) }, (_, i) => String(i + 1));
-    const sep = <div className="zw-wheel-sep" style={{ height: h - 30 }} />;
     return (
       <>
         <div className="zw-wheels-title" style={{ color: r === 'start' ? '#3e64ff' : undefined }}>
           {title}
         </div>
-        <div className="zw-wheels-row" style={{ height: h }}>
-          <WheelPicker
-            label={`${title}: الشهر`}
-            items={MONTH_NAMES}
-            selectedIndex={v.month - 1}
-            onSelected={(i) => setWheels((s) => s && turnMonth(s, r, i + 1))}
-            height={h}
-            itemHeight={WHEEL_ITEM_HEIGHT}
-            fontSize={19}
-            fontWeight={600}
-          />
-          {sep}
-          <WheelPicker
-            label={`${title}: اليوم`}
-            items={days}
-            selectedIndex={v.day - 1}
-            onSelected={(i) => setWheels((s) => s && turnDay(s, r, i + 1))}
-            height={h}
-            itemHeight={WHEEL_ITEM_HEIGHT}
-            fontSize={20}
-            fontWeight={700}
-          />
-          {sep}
-          <WheelPicker
-            label={`${title}: السنة`}
-            items={years.map(String)}
-            selectedIndex={v.year - FIRST_YEAR}
-            onSelected={(i) => setWheels((s) => s && turnYear(s, r, FIRST_YEAR + i))}
-            height={h}
-            itemHeight={WHEEL_ITEM_HEIGHT}
-            fontSize={19}
-            fontWeight={700}
-          />
-        </div>
+        <YmdWheels
+          value={wheels[r]}
+          height={h}
+          labelPrefix={title}
+          onMonth={(m) => setWheels((s) => s && turnMonth(s, r, m))}
+          onDay={(d) => setWheels((s) => s && turnDay(s, r, d))}
+          onYear={(y) => setWheels((s) => s && turnYear(s, r, y))}
+        />
       </>
     );
   };
@@ -118,22 +174,14 @@ export function DateRangeWheelsPopup({
     >
       {wheels && (
         <div className="zw-wheels" data-testid="date-wheels">
-          <div className="zw-wheels-header">
-            <button type="button" className="zw-wheels-cancel" onClick={onClose}>
-              إلغاء
-            </button>
-            <div className="zw-wheels-heading">{title}</div>
-            <button
-              type="button"
-              className="zw-wheels-done"
-              onClick={() => {
-                onConfirm(confirmWheels(wheels));
-                onClose();
-              }}
-            >
-              تم
-            </button>
-          </div>
+          <WheelsHeader
+            title={title}
+            onCancel={onClose}
+            onDone={() => {
+              onConfirm(confirmWheels(wheels));
+              onClose();
+            }}
+          />
           <div className="zw-wheels-divider" />
           {row('start', 'من')}
           {row('end', 'إلى')}
