@@ -11,7 +11,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
 import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
-import { renderInApp } from '../../widgets/testing/ionic_render';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import MyLoanScreen from './my_loan_screen';
 
 const file = (req: HttpRequest) => req.url.replace(/^.*\/\/?(?=[a-z_]+\.php)/, '').replace(/\?.*$/, '');
@@ -294,12 +294,15 @@ describe('notifications bell', () => {
 });
 
 describe('sign-out', () => {
+  const shownAlerts = () =>
+    [...document.querySelectorAll('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden'));
+
   it('cancelling asks nothing; confirming signs out and leaves for the sign-in screen', async () => {
     await open();
     const out = page.getByRole('button', { name: 'تسجيل الخروج' });
     await out.click();
     await page.getByRole('button', { name: 'إلغاء' }).click();
-    await expect.poll(() => document.querySelector('ion-alert.app-confirm')).toBeNull();
+    await expect.poll(() => shownAlerts().length).toBe(0);
     expect(requestsTo('logout.php')).toHaveLength(0);
     expect(auth.user).not.toBeNull();
 
@@ -315,5 +318,21 @@ describe('sign-out', () => {
     await expect.element(page.getByText('مرحباً بك في حسابك')).toBeVisible();
     await auth.logout();
     await expect.poll(() => moves).toEqual(['replace /login']);
+  });
+
+  it('a double tap asks once, and a sign-out from the session store takes the open question with it', async () => {
+    await open();
+    const out = page.getByRole('button', { name: 'تسجيل الخروج' });
+    await expect.element(out).toBeVisible();
+    const button = out.element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.poll(() => shownAlerts().length).toBe(1);
+    await sleep(300);
+    expect(shownAlerts()).toHaveLength(1);
+
+    await auth.logout();
+    await expect.poll(() => moves).toEqual(['replace /login']);
+    await expect.poll(() => shownAlerts().length).toBe(0);
   });
 });

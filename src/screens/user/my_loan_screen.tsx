@@ -31,16 +31,14 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationsProvider } from '../../providers/notifications_provider';
 import { useStore, useStoreRead } from '../../providers/store_scope';
 import { UserProvider } from '../../providers/user_provider';
-import { navigatePush, navigateReplace } from '../../routing/navigation';
+import { navigatePush } from '../../routing/navigation';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { NotificationsBell } from '../../widgets/notifications';
 import { useAvailableWidth } from '../../widgets/ui/available_width';
-import { confirm } from '../../widgets/ui/confirm';
 import { FitText } from '../../widgets/ui/fit_text';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
 import { showToast } from '../../widgets/ui/toast';
-import { SignedOutExit } from '../admin/office_dashboard_state';
+import { SignOutAlert, useSignedOutExit } from '../home_exit';
 import { openSupportScreen } from '../support_screen';
 import {
   bodyView,
@@ -75,21 +73,6 @@ function toast(message: string, kind: 'error' | 'success'): void {
   }
 }
 
-/** Resolves once the pages pushed above the home are gone. */
-function closeOpenPages(): Promise<void> {
-  if (openPageCount() === 0) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, 500);
-    window.addEventListener('popstate', done);
-    closeAllPages();
-  });
-}
-
 /** The signed-in customer's home: the loans of one office at a time, the office switcher and sign-out. */
 export function MyLoanScreen() {
   const auth = useStore(AuthProvider);
@@ -98,17 +81,12 @@ export function MyLoanScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => new MyLoanModel(defaultDeps(auth, loans, notifications, toast), redraw));
   const [switcherOpen, setSwitcherOpen] = useState(false);
-  const [exit] = useState(
-    () =>
-      new SignedOutExit({
-        closeAbove: async () => {
-          setSwitcherOpen(false);
-          await closeOpenPages();
-        },
-        replace: navigateReplace,
-      }),
-  );
+  const [signOutOpen, setSignOutOpen] = useState(false);
   const user = auth.user;
+  useSignedOutExit(user, () => {
+    setSwitcherOpen(false);
+    setSignOutOpen(false);
+  });
   const cards = useCardCache(model.officeEpoch);
 
   useEffect(() => {
@@ -121,23 +99,12 @@ export function MyLoanScreen() {
     };
   }, [model]);
 
-  useEffect(() => {
-    void exit.onUser(user);
-  }, [user, exit]);
-
   const openSwitcher = () => {
     if (model.canOpenSwitcher) setSwitcherOpen(true);
   };
 
   const signOut = async () => {
-    const yes = await confirm({
-      title: 'تسجيل الخروج',
-      message: 'هل أنت متأكد من أنك تريد تسجيل الخروج؟',
-      confirmText: 'تسجيل الخروج',
-      cancelText: 'إلغاء',
-      destructive: true,
-    });
-    if (!yes || !model.shown) return;
+    if (!model.shown) return;
     await auth.logout();
     // The exit above leaves for "/login" once the session has no user.
   };
@@ -148,7 +115,7 @@ export function MyLoanScreen() {
       <AppBar
         user={user}
         bell={<NotificationsBell variant="customer" officeId={model.selectedOfficeId} />}
-        onSignOut={() => void signOut()}
+        onSignOut={() => setSignOutOpen(true)}
       />
       <IonContent className="ml-content">
         <div className="ml-body" dir="rtl">
@@ -191,6 +158,12 @@ export function MyLoanScreen() {
           setSwitcherOpen(false);
           if (officeId !== null) void model.onOfficeChanged(officeId);
         }}
+      />
+      <SignOutAlert
+        isOpen={signOutOpen}
+        classPrefix="ml-signout"
+        onClose={() => setSignOutOpen(false)}
+        onConfirm={() => void signOut()}
       />
     </IonPage>
   );
