@@ -164,7 +164,8 @@ describe('owner dashboard', () => {
     await expect
       .element(page.getByText(`${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`))
       .toBeVisible();
-    expect(title()).toBe('إجمالي حركة النقد');
+    // The figures come with the load of the first frame.
+    await expect.poll(title).toBe('إجمالي حركة النقد');
     expect(figures()).toEqual(['$2,500.5', '1,000.25', '$230.5', '1,500', '7,500.0 د.ع']);
     expect(text('[data-testid="stat-card"] .fig-card-label')).toEqual([
       'رأس المال العامل (دولار)',

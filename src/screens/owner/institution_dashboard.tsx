@@ -1,5 +1,4 @@
-import { IonAlert, IonContent, IonPage } from '@ionic/react';
-import '../../widgets/ui/overlay_elements.ts';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   mdiAccountGroup,
   mdiAlertCircle,
@@ -19,15 +18,14 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OwnerProvider } from '../../providers/owner_provider';
 import { useStore, useStoreRead } from '../../providers/store_scope';
-import { navigatePush, navigateReplace } from '../../routing/navigation';
+import { navigatePush } from '../../routing/navigation';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { AnimatedPulseBadge, NotificationsBell } from '../../widgets/notifications';
 import { FitText } from '../../widgets/ui/fit_text';
 import { IonRefresher } from '../../widgets/ui/lazy_ionic';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
-import { SignedOutExit } from '../admin/office_dashboard_state';
+import { SignOutAlert, useSignedOutExit } from '../home_exit';
 import { openSupportScreen } from '../support_screen';
 import { FiguresSection, OfficesSection } from './dashboard/figures_section';
 import {
@@ -59,21 +57,6 @@ const ACTION_ICONS: Record<QuickActionKey, string> = {
 /** How far the bar scrolls away before only its toolbar is left. */
 const COLLAPSE_PX = 140 - 56;
 
-/** Resolves once the pages pushed above the dashboard are gone, history entry included. */
-function closeOpenPages(): Promise<void> {
-  if (openPageCount() === 0) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, 500);
-    window.addEventListener('popstate', done);
-    closeAllPages();
-  });
-}
-
 /** The owner's home: the institution's figures under a date and category filter, offices and quick actions. */
 export default function InstitutionDashboard() {
   const auth = useStore(AuthProvider);
@@ -91,18 +74,9 @@ export default function InstitutionDashboard() {
   const [startedAt] = useState(() => performance.now());
   const [signOutOpen, setSignOutOpen] = useState(false);
   const shown = useRef(true);
-  const [exit] = useState(
-    () =>
-      new SignedOutExit({
-        // The dialog and the notifications sheet go with the page; pages pushed above it remain.
-        closeAbove: async () => {
-          setSignOutOpen(false);
-          await closeOpenPages();
-        },
-        replace: navigateReplace,
-      }),
-  );
   const user = auth.user;
+  // The dialog and the notifications sheet go with the page; pages pushed above it are closed.
+  const leave = useSignedOutExit(user, () => setSignOutOpen(false));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, for the user found at the start
   useEffect(() => {
@@ -118,13 +92,9 @@ export default function InstitutionDashboard() {
     };
   }, []);
 
-  useEffect(() => {
-    void exit.onUser(user);
-  }, [user, exit]);
-
   const signOut = async () => {
     await auth.logout();
-    if (shown.current) void exit.onUser(null);
+    if (shown.current) leave();
   };
 
   if (!user) return <IonPage className="idb-page" />;
@@ -146,23 +116,11 @@ export default function InstitutionDashboard() {
           onSignOut={() => setSignOutOpen(true)}
         />
       )}
-      <IonAlert
+      <SignOutAlert
         isOpen={signOutOpen}
-        cssClass="idb-signout-alert"
-        header="تسجيل الخروج"
-        message="هل أنت متأكد من أنك تريد تسجيل الخروج؟"
-        onDidDismiss={() => setSignOutOpen(false)}
-        buttons={[
-          { text: 'إلغاء', role: 'cancel', cssClass: 'idb-signout-cancel' },
-          {
-            text: 'تسجيل الخروج',
-            role: 'confirm',
-            cssClass: 'idb-signout-confirm',
-            handler: () => {
-              void signOut();
-            },
-          },
-        ]}
+        classPrefix="idb-signout"
+        onClose={() => setSignOutOpen(false)}
+        onConfirm={() => void signOut()}
       />
     </IonPage>
   );
