@@ -1,91 +1,52 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { mdiAccount, mdiBriefcase, mdiCalendar, mdiCity, mdiInformationOutline } from '@mdi/js';
-import { useEffect, useReducer, useRef, useState } from 'react';
 import { AllLoanModel } from '../models/all_loan_model';
-import { AuthProvider } from '../providers/auth_provider';
-import { useStoreRead } from '../providers/store_scope';
-import { EmptyState } from '../widgets/empty_state';
-import { ErrorDialog } from '../widgets/error_dialog';
-import { LoadingIndicator } from '../widgets/loading_indicator';
 import { MdiIcon } from '../widgets/ui/mdi_icon';
 import { type CardLook, cardLook, relationOf, type SearchMetadata } from './archive/loan_search';
-import { SearchAppBar, SearchPrompt } from './archive/search_app_bar';
+import { LoanSearchPage, SearchBody, useLoanSearch } from './archive/search_page';
 import { LateCustomersState } from './late_customers_state';
 
 const GREEN = '#4CAF50';
 
 /** The late payers: unfinished loans of every institution, searched by customer name or phone number. */
 export default function LateCustomersScreen() {
-  const auth = useStoreRead(AuthProvider);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<LateCustomersState | null>(null);
-  const stateRef = useRef<LateCustomersState | null>(null);
-
-  useEffect(() => {
-    const s = new LateCustomersState(() => auth.user, redraw);
-    stateRef.current = s;
-    setState(s);
-    void s.start();
-    return () => {
-      s.dispose();
-      if (stateRef.current === s) stateRef.current = null;
-    };
-  }, [auth]);
-
+  const [state, stateRef] = useLoanSearch((user, onChange) => new LateCustomersState(user, onChange));
   return (
-    <IonPage className="lsx-page">
-      <SearchAppBar
-        title="البحث الشامل"
-        hint="بحث شامل بالاسم أو الرقم أو الهاتف عبر جميع المؤسسات..."
-        onChanged={(text) => stateRef.current?.onSearchChanged(text)}
-        onRefresh={() => void stateRef.current?.refresh()}
-      />
-      <IonContent className="lsx-content">
-        <div dir="rtl">{state && <Body state={state} />}</div>
-      </IonContent>
-    </IonPage>
+    <LoanSearchPage
+      title="البحث الشامل"
+      hint="بحث شامل بالاسم أو الرقم أو الهاتف عبر جميع المؤسسات..."
+      stateRef={stateRef}
+    >
+      {state && (
+        <SearchBody
+          view={state.view}
+          error={state.error}
+          onRetry={() => void state.refresh()}
+          prompt={{
+            text: 'ابدأ البحث لعرض بيانات المتلكّئين',
+            notice:
+              'تنبيه: بيانات المتلكّئين المعروضة حالياً قد تكون غير كاملة أو دقيقة إلى أن يكتمل رفع بيانات جميع المكاتب.',
+          }}
+          emptyMessage="لا يوجد بيانات"
+          banner={{
+            icon: mdiInformationOutline,
+            found: `تم العثور على ${state.displayedLoans.length} نتيجة`,
+            tail: ' عبر جميع المؤسسات',
+          }}
+          listLabel="نتائج البحث"
+        >
+          {state.displayedLoans.map((loan, i) => (
+            <LateCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: loan numbers may repeat across institutions
+              key={`${loan.estNum}-${i}`}
+              loan={loan}
+              meta={state.metadata}
+              look={cardLook(relationOf(loan, state.user, state.metadata), 'late')}
+            />
+          ))}
+        </SearchBody>
+      )}
+    </LoanSearchPage>
   );
-}
-
-function Body({ state }: { state: LateCustomersState }) {
-  switch (state.view) {
-    case 'prompt':
-      return (
-        <SearchPrompt
-          prompt="ابدأ البحث لعرض بيانات المتلكّئين"
-          notice="تنبيه: بيانات المتلكّئين المعروضة حالياً قد تكون غير كاملة أو دقيقة إلى أن يكتمل رفع بيانات جميع المكاتب."
-        />
-      );
-    case 'loading':
-      return <LoadingIndicator />;
-    case 'error':
-      return <ErrorDialog message={state.error ?? ''} onRetry={() => void state.refresh()} />;
-    case 'empty':
-      return <EmptyState message="لا يوجد بيانات" />;
-    case 'rows':
-      return (
-        <>
-          <div className="lsx-banner" role="status">
-            <MdiIcon path={mdiInformationOutline} size={20} />
-            <span>
-              <strong>{`تم العثور على ${state.displayedLoans.length} نتيجة`}</strong>
-              {' عبر جميع المؤسسات'}
-            </span>
-          </div>
-          <ul className="lsx-list" aria-label="نتائج البحث">
-            {state.displayedLoans.map((loan, i) => (
-              <LateCard
-                // biome-ignore lint/suspicious/noArrayIndexKey: loan numbers may repeat across institutions
-                key={`${loan.estNum}-${i}`}
-                loan={loan}
-                meta={state.metadata}
-                look={cardLook(relationOf(loan, state.user, state.metadata), 'late')}
-              />
-            ))}
-          </ul>
-        </>
-      );
-  }
 }
 
 function LateCard({ loan, meta, look }: { loan: AllLoanModel; meta: SearchMetadata; look: CardLook }) {

@@ -5,18 +5,8 @@ import { endpoint } from '../core/config';
 import { errorText } from '../core/exceptions';
 import { logger } from '../core/logger';
 import { textForm } from '../core/text_form';
-import type { AllLoanModel } from '../models/all_loan_model';
-import {
-  nameMatches,
-  orderLoans,
-  PaginationManager,
-  phoneMatches,
-  readLoanPage,
-  SearchDebouncer,
-  SearchMetadata,
-  type SearchUser,
-  TtlCache,
-} from './archive/loan_search';
+import { nameMatches, phoneMatches, readLoanPage, type SearchUser, TtlCache } from './archive/loan_search';
+import { LoanSearchState, type SearchView } from './archive/search_state';
 
 export const LATE_DEBOUNCE_MS = 300;
 export const LATE_CACHE_TTL_MS = 5 * 60_000;
@@ -24,39 +14,21 @@ export const LATE_CACHE_TTL_MS = 5 * 60_000;
 /** Shared by every opening of the screen for the whole run; holds no search results. */
 export const lateCache = new TtlCache(LATE_CACHE_TTL_MS);
 
-export type LateView = 'prompt' | 'loading' | 'error' | 'empty' | 'rows';
+export type LateView = SearchView;
 
-export class LateCustomersState {
-  allLoans: AllLoanModel[] = [];
-  displayedLoans: AllLoanModel[] = [];
-  isLoading = true;
-  error: string | null = null;
-  searchQuery = '';
-  readonly pagination = new PaginationManager();
-  readonly metadata: SearchMetadata;
+export class LateCustomersState extends LoanSearchState {
+  override isLoading = true;
 
-  private readonly debouncer = new SearchDebouncer(LATE_DEBOUNCE_MS);
-  // Bumped by every load and every change of the text: an answer to an older request is dropped.
-  private generation = 0;
-  private disposed = false;
-
-  constructor(
-    private readonly currentUser: () => SearchUser | null,
-    private readonly onChange: () => void = () => {},
-  ) {
-    this.metadata = new SearchMetadata(
-      lateCache,
-      { institutions: 'institutions_cache', offices: 'offices_cache' },
-      () => !this.disposed,
+  constructor(currentUser: () => SearchUser | null, onChange?: () => void) {
+    super(
+      {
+        cache: lateCache,
+        metadataKeys: { institutions: 'institutions_cache', offices: 'offices_cache' },
+        debounceMs: LATE_DEBOUNCE_MS,
+      },
+      currentUser,
+      onChange,
     );
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.onChange();
-  }
-
-  start(): Promise<void> {
-    return this.metadata.loadCached();
   }
 
   private clearRows(): void {
@@ -141,11 +113,7 @@ export class LateCustomersState {
     const q = this.searchQuery;
     const rows =
       q.length >= 2 ? this.allLoans.filter((r) => nameMatches(r, q) || phoneMatches(r, q)) : this.allLoans;
-    this.displayedLoans = orderLoans(rows, this.currentUser(), this.metadata);
-  }
-
-  get user(): SearchUser | null {
-    return this.currentUser();
+    this.displayedLoans = this.ordered(rows);
   }
 
   get view(): LateView {
@@ -154,10 +122,5 @@ export class LateCustomersState {
     if (this.error !== null && this.allLoans.length === 0) return 'error';
     if (this.displayedLoans.length === 0) return 'empty';
     return 'rows';
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.debouncer.dispose();
   }
 }

@@ -5,17 +5,8 @@ import { endpoint } from '../core/config';
 import { errorText } from '../core/exceptions';
 import { textForm } from '../core/text_form';
 import type { AllLoanModel } from '../models/all_loan_model';
-import {
-  NEAR_END_PX,
-  nameMatches,
-  orderLoans,
-  PaginationManager,
-  readLoanPage,
-  SearchDebouncer,
-  SearchMetadata,
-  type SearchUser,
-  TtlCache,
-} from './archive/loan_search';
+import { NEAR_END_PX, nameMatches, readLoanPage, type SearchUser, TtlCache } from './archive/loan_search';
+import { LoanSearchState, type SearchView } from './archive/search_state';
 
 export const ARCHIVE_DEBOUNCE_MS = 400;
 export const ARCHIVE_CACHE_TTL_MS = 3 * 60_000;
@@ -36,42 +27,22 @@ export function archiveSearchKey(query: string, params: Record<string, string>):
   return `archive_search_${query}_${textForm(params)}`;
 }
 
-export type ArchiveView = 'loading' | 'error' | 'empty' | 'rows' | 'prompt';
+export type ArchiveView = SearchView;
 
-export class UserArchiveState {
-  allLoans: AllLoanModel[] = [];
-  displayedLoans: AllLoanModel[] = [];
-  isLoading = false;
-  error: string | null = null;
-  searchQuery = '';
-  readonly pagination = new PaginationManager();
-  readonly metadata: SearchMetadata;
-
-  private readonly debouncer = new SearchDebouncer(ARCHIVE_DEBOUNCE_MS);
-  // Bumped by every new search and every clearing: an answer to an older request is dropped.
-  private generation = 0;
+export class UserArchiveState extends LoanSearchState {
   // The query whose rows the list holds; further pages ask for it.
   private resultsQuery = '';
-  private disposed = false;
 
-  constructor(
-    private readonly currentUser: () => SearchUser | null,
-    private readonly onChange: () => void = () => {},
-  ) {
-    this.metadata = new SearchMetadata(
-      archiveCache,
-      { institutions: INSTITUTIONS_KEY, offices: OFFICES_KEY },
-      () => !this.disposed,
+  constructor(currentUser: () => SearchUser | null, onChange?: () => void) {
+    super(
+      {
+        cache: archiveCache,
+        metadataKeys: { institutions: INSTITUTIONS_KEY, offices: OFFICES_KEY },
+        debounceMs: ARCHIVE_DEBOUNCE_MS,
+      },
+      currentUser,
+      onChange,
     );
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.onChange();
-  }
-
-  /** The metadata from the cache at once; what is missing loads in the background. */
-  start(): Promise<void> {
-    return this.metadata.loadCached();
   }
 
   /** Every change of the field's text; only the last text of a burst of typing is searched. */
@@ -173,11 +144,7 @@ export class UserArchiveState {
       this.searchQuery.length >= 2
         ? this.allLoans.filter((r) => nameMatches(r, this.searchQuery))
         : this.allLoans;
-    this.displayedLoans = orderLoans(rows, this.currentUser(), this.metadata);
-  }
-
-  get user(): SearchUser | null {
-    return this.currentUser();
+    this.displayedLoans = this.ordered(rows);
   }
 
   get view(): ArchiveView {
@@ -186,10 +153,5 @@ export class UserArchiveState {
     if (this.searchQuery !== '' && this.displayedLoans.length === 0) return 'empty';
     if (this.searchQuery !== '') return 'rows';
     return 'prompt';
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.debouncer.dispose();
   }
 }

@@ -1,0 +1,114 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useStoreRead } from '../../providers/store_scope';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorDialog } from '../../widgets/error_dialog';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { MdiIcon } from '../../widgets/ui/mdi_icon';
+import type { SearchUser } from './loan_search';
+import { SearchAppBar, SearchPrompt } from './search_app_bar';
+import type { LoanSearchState, SearchView } from './search_state';
+
+/**
+ * The screen's search state, made once the screen is shown and disposed when it goes; it redraws the screen
+ * on every change and reads the signed-in user when it needs it.
+ */
+export function useLoanSearch<S extends LoanSearchState>(
+  create: (user: () => SearchUser | null, onChange: () => void) => S,
+): [S | null, RefObject<S | null>] {
+  const auth = useStoreRead(AuthProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<S | null>(null);
+  const ref = useRef<S | null>(null);
+  const make = useRef(create);
+  useEffect(() => {
+    const s = make.current(() => auth.user, redraw);
+    ref.current = s;
+    setState(s);
+    void s.start();
+    return () => {
+      s.dispose();
+      if (ref.current === s) ref.current = null;
+    };
+  }, [auth]);
+  return [state, ref];
+}
+
+/** The page of a loan search: the blue bar with its field, and the body under it. */
+export function LoanSearchPage<S extends LoanSearchState>(props: {
+  title: string;
+  hint: string;
+  stateRef: RefObject<S | null>;
+  /** Told of every scroll with the offset and the largest offset there is. */
+  onScroll?: (state: S, offset: number, maxExtent: number) => void;
+  children: ReactNode;
+}) {
+  const { stateRef, onScroll } = props;
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrolled = useCallback(async () => {
+    const el = await content.current?.getScrollElement();
+    const s = stateRef.current;
+    if (!el || !s || !onScroll) return;
+    onScroll(s, el.scrollTop, el.scrollHeight - el.clientHeight);
+  }, [stateRef, onScroll]);
+  return (
+    <IonPage className="lsx-page">
+      <SearchAppBar
+        title={props.title}
+        hint={props.hint}
+        onChanged={(text) => stateRef.current?.onSearchChanged(text)}
+        onRefresh={() => void stateRef.current?.refresh()}
+      />
+      <IonContent
+        ref={content}
+        scrollEvents={onScroll !== undefined}
+        onIonScroll={onScroll ? scrolled : undefined}
+        className="lsx-content"
+      >
+        <div dir="rtl">{props.children}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The body of a loan search by its view: the prompt, the loading card, the error panel whose retry
+ * refreshes, the empty panel, or the banner above the result cards (`children`).
+ */
+export function SearchBody(props: {
+  view: SearchView;
+  error: string | null;
+  onRetry: () => void;
+  prompt: { text: string; notice: string };
+  emptyMessage: string;
+  banner: { icon: string; found: string; tail: string };
+  listLabel: string;
+  children: ReactNode;
+}) {
+  switch (props.view) {
+    case 'prompt':
+      return <SearchPrompt prompt={props.prompt.text} notice={props.prompt.notice} />;
+    case 'loading':
+      return <LoadingIndicator />;
+    case 'error':
+      return <ErrorDialog message={props.error ?? ''} onRetry={props.onRetry} />;
+    case 'empty':
+      return <EmptyState message={props.emptyMessage} />;
+    case 'rows':
+      return (
+        <>
+          <div className="lsx-banner" role="status">
+            <MdiIcon path={props.banner.icon} size={20} />
+            <span>
+              <strong>{props.banner.found}</strong>
+              {props.banner.tail}
+            </span>
+          </div>
+          <ul className="lsx-list" aria-label={props.listLabel}>
+            {props.children}
+          </ul>
+        </>
+      );
+  }
+}
