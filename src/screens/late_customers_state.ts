@@ -75,17 +75,9 @@ export class LateCustomersState extends LoanSearchState {
       if (!isCurrent()) return;
       const page = readLoanPage(data, 0);
       if (page.cursor !== null) logger.log(`Received next_cursor: ${textForm(page.cursor.value)}`);
-      this.allLoans = page.rows;
-      this.updateDisplayedLoans();
-      this.pagination.updateAfterLoad(page.received);
-      this.isLoading = false;
-      this.changed();
+      this.applyRows(page.rows, page.received);
     } catch (e) {
-      if (!isCurrent()) return;
-      this.error = errorText(e);
-      this.isLoading = false;
-      this.pagination.isLoading = false;
-      this.changed();
+      if (isCurrent()) this.failLoad(e);
     }
   }
 

@@ -2,7 +2,6 @@
 // the service and kept in memory for a while. No DOM here; the screen renders what this holds.
 import { ApiService } from '../core/api_service';
 import { endpoint } from '../core/config';
-import { errorText } from '../core/exceptions';
 import { textForm } from '../core/text_form';
 import type { AllLoanModel } from '../models/all_loan_model';
 import { NEAR_END_PX, nameMatches, readLoanPage, type SearchUser, TtlCache } from './archive/loan_search';
@@ -98,18 +97,10 @@ export class UserArchiveState extends LoanSearchState {
           archiveCache.set(key, { rows: page.rows.map((r) => ({ ...r })), received: page.received });
         }
       }
-      this.allLoans = isNewSearch ? page.rows : [...this.allLoans, ...page.rows];
-      this.updateDisplayedLoans();
-      // Judged on the service's page, before rows were dropped here, so a dropped row cannot end the paging.
-      this.pagination.updateAfterLoad(page.received);
-      this.isLoading = false;
-      this.changed();
+      // Paging is judged on the service's page, before rows were dropped here, so a dropped row cannot end it.
+      this.applyRows(isNewSearch ? page.rows : [...this.allLoans, ...page.rows], page.received);
     } catch (e) {
-      if (!isCurrent()) return;
-      this.error = errorText(e);
-      this.isLoading = false;
-      this.pagination.isLoading = false;
-      this.changed();
+      if (isCurrent()) this.failLoad(e);
     }
   }
 

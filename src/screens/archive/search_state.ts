@@ -1,5 +1,6 @@
 // What the two loan searches' states share: the rows received and shown, the paging record, the institution
 // and office lists, the debouncer, and the guards that drop late answers and stop everything at dispose.
+import { errorText } from '../../core/exceptions';
 import type { AllLoanModel } from '../../models/all_loan_model';
 import {
   orderLoans,
@@ -49,6 +50,26 @@ export abstract class LoanSearchState {
   abstract refresh(): Promise<void>;
 
   abstract get view(): SearchView;
+
+  /** `displayedLoans` from `allLoans`: filtered on the device and put in order. */
+  abstract updateDisplayedLoans(): void;
+
+  /** A load brought `rows` for the list; the paging follows the `received` rows of the service's page. */
+  protected applyRows(rows: AllLoanModel[], received: number): void {
+    this.allLoans = rows;
+    this.updateDisplayedLoans();
+    this.pagination.updateAfterLoad(received);
+    this.isLoading = false;
+    this.changed();
+  }
+
+  /** A load failed: its text is kept, and nothing loads any more. */
+  protected failLoad(e: unknown): void {
+    this.error = errorText(e);
+    this.isLoading = false;
+    this.pagination.isLoading = false;
+    this.changed();
+  }
 
   protected changed(): void {
     if (!this.disposed) this.onChange();
