@@ -1,4 +1,4 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import '../../widgets/ui/overlay_elements.ts';
 import {
   arrowDownOutline,
@@ -8,20 +8,13 @@ import {
   filterOutline,
   listOutline,
   refreshOutline,
-  searchOutline,
 } from 'ionicons/icons';
-import { type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import type { TabDbtModel } from '../../models/tab_dbt_model';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStoreRead } from '../../providers/store_scope';
 import { DayWheelsPopup } from '../../widgets/direct_sales/day_wheels_popup';
 import { dateBoxText, RETURN_COLOR, SALE_COLOR, type SaleType } from '../../widgets/direct_sales/sales_log';
-import {
-  SaleDetailsAlert,
-  SaleNotesSheet,
-  SalesAppBar,
-  SalesList,
-} from '../../widgets/direct_sales/sales_views';
+import { SalesLogPage, SalesSearchField, useSalesLog } from '../../widgets/direct_sales/sales_views';
 import { IonIcon } from '../../widgets/ui/lazy_ionic';
 import {
   DirectSalesState,
@@ -185,106 +178,78 @@ function OfficeMenu({
 /** The owner's log of the direct sales and returns of every office of the institution. */
 export function DirectSalesScreen({ institutionId = null }: { institutionId?: number | null }) {
   const auth = useStoreRead(AuthProvider);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<DirectSalesState | null>(null);
-  const stateRef = useRef<DirectSalesState | null>(null);
-  const content = useRef<HTMLIonContentElement>(null);
+  const log = useSalesLog(
+    (redraw) =>
+      new DirectSalesState(
+        institutionId ?? auth.user?.institutionId ?? null,
+        auth.user?.institutionCode ?? '',
+        redraw,
+      ),
+    auth,
+    institutionId,
+  );
+  const { state: s, stateRef } = log;
   const [barRef, barWidth] = useWidth<HTMLDivElement>();
   const [menu, setMenu] = useState<'type' | 'office' | 'date' | null>(null);
-  const [details, setDetails] = useState<TabDbtModel | null>(null);
-  const [notes, setNotes] = useState<TabDbtModel | null>(null);
-
-  useEffect(() => {
-    const user = auth.user;
-    const s = new DirectSalesState(
-      institutionId ?? user?.institutionId ?? null,
-      user?.institutionCode ?? '',
-      redraw,
-    );
-    stateRef.current = s;
-    setState(s);
-    void s.fetchData();
-    return () => {
-      s.dispose();
-      if (stateRef.current === s) stateRef.current = null;
-    };
-  }, [auth, institutionId]);
-
-  const onScroll = useCallback(async () => {
-    const el = await content.current?.getScrollElement();
-    if (!el || !stateRef.current) return;
-    stateRef.current.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }, []);
 
   // Pills are never wider than the bar, nor than 180 px on a wide bar.
   const pillMax = barWidth > 480 ? 180 : barWidth;
-  const s = state;
 
   return (
-    <IonPage className="ds-page">
-      <SalesAppBar onRefresh={() => void stateRef.current?.fetchData()} />
-      <section className="ds-filters" aria-label="الفلاتر">
-        <label className="ds-search">
-          <IonIcon icon={searchOutline} aria-hidden="true" />
-          <input
-            type="text"
-            placeholder="بحث بالاسم ..."
-            aria-label="بحث بالاسم ..."
+    <SalesLogPage
+      log={log}
+      officeOf={(row) => s?.rowOffice(row) ?? ''}
+      filters={
+        <>
+          <SalesSearchField
             value={s?.searchQuery ?? ''}
-            onChange={(e) => stateRef.current?.setSearchQuery(e.target.value)}
+            onChange={(text) => stateRef.current?.setSearchQuery(text)}
           />
-        </label>
-        <div className="ds-pills" ref={barRef}>
-          {s && (
-            <>
-              <FilterPill
-                icon={filterOutline}
-                label={s.typeLabel}
-                isActive={s.selectedType !== 'all'}
-                color={SALE_COLOR}
-                maxWidth={pillMax}
-                onTap={() => setMenu('type')}
-              />
-              {s.offices.length > 0 && (
+          <div className="ds-pills" ref={barRef}>
+            {s && (
+              <>
                 <FilterPill
-                  icon={businessOutline}
-                  label={s.officeLabel}
-                  isActive={s.selectedOfficeId !== null}
+                  icon={filterOutline}
+                  label={s.typeLabel}
+                  isActive={s.selectedType !== 'all'}
                   color={SALE_COLOR}
                   maxWidth={pillMax}
-                  onTap={() => setMenu('office')}
+                  onTap={() => setMenu('type')}
                 />
-              )}
-              <FilterPill
-                icon={calendarOutline}
-                label={dateBoxText(s.dateRange)}
-                isActive={s.dateRange !== null}
-                color={SALE_COLOR}
-                maxWidth={pillMax}
-                onTap={() => setMenu('date')}
-              />
-              {s.canReset && (
+                {s.offices.length > 0 && (
+                  <FilterPill
+                    icon={businessOutline}
+                    label={s.officeLabel}
+                    isActive={s.selectedOfficeId !== null}
+                    color={SALE_COLOR}
+                    maxWidth={pillMax}
+                    onTap={() => setMenu('office')}
+                  />
+                )}
                 <FilterPill
-                  icon={refreshOutline}
-                  label="إعادة ضبط"
-                  isActive
-                  color={RETURN_COLOR}
+                  icon={calendarOutline}
+                  label={dateBoxText(s.dateRange)}
+                  isActive={s.dateRange !== null}
+                  color={SALE_COLOR}
                   maxWidth={pillMax}
-                  onTap={() => s.reset()}
+                  onTap={() => setMenu('date')}
                 />
-              )}
-            </>
-          )}
-        </div>
-      </section>
-      <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="ds-content">
-        <SalesList
-          state={s}
-          officeOf={(row) => s?.rowOffice(row) ?? ''}
-          onDetails={setDetails}
-          onNotes={setNotes}
-        />
-      </IonContent>
+                {s.canReset && (
+                  <FilterPill
+                    icon={refreshOutline}
+                    label="إعادة ضبط"
+                    isActive
+                    color={RETURN_COLOR}
+                    maxWidth={pillMax}
+                    onTap={() => s.reset()}
+                  />
+                )}
+              </>
+            )}
+          </div>
+        </>
+      }
+    >
       <TypeMenu
         isOpen={menu === 'type'}
         onChoose={(t) => stateRef.current?.setType(t)}
@@ -304,9 +269,7 @@ export function DirectSalesScreen({ institutionId = null }: { institutionId?: nu
         onConfirm={(day) => stateRef.current?.chooseDay(day)}
         onClose={() => setMenu(null)}
       />
-      <SaleDetailsAlert row={details} onClose={() => setDetails(null)} />
-      <SaleNotesSheet row={notes} onClose={() => setNotes(null)} />
-    </IonPage>
+    </SalesLogPage>
   );
 }
 

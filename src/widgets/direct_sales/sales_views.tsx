@@ -1,4 +1,4 @@
-import { IonAlert, IonModal } from '@ionic/react';
+import { IonAlert, IonContent, IonModal, IonPage } from '@ionic/react';
 import '../ui/overlay_elements.ts';
 import {
   alertCircleOutline,
@@ -11,7 +11,9 @@ import {
   pricetagOutline,
   receiptOutline,
   refreshOutline,
+  searchOutline,
 } from 'ionicons/icons';
+import { type ReactNode, type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppUtils } from '../../core/utils';
 import { TabDbtModel } from '../../models/tab_dbt_model';
 import { navigateBack, navigatorKey } from '../../routing/navigation';
@@ -251,5 +253,93 @@ export function SaleNotesSheet({ row, onClose }: { row: TabDbtModel | null; onCl
         <p>{row?.notes}</p>
       </div>
     </IonModal>
+  );
+}
+
+/** A log's state as both screens hold it: made when the screen opens or a key changes, and asked at once. */
+export interface SalesLogHandle<S extends SalesLogState> {
+  state: S | null;
+  stateRef: RefObject<S | null>;
+}
+
+export function useSalesLog<S extends SalesLogState & { fetchData(): Promise<void> }>(
+  create: (redraw: () => void) => S,
+  key: unknown,
+  key2: unknown = null,
+): SalesLogHandle<S> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<S | null>(null);
+  const stateRef = useRef<S | null>(null);
+  const make = useRef(create);
+  make.current = create;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new log only when what it is made from changes
+  useEffect(() => {
+    const s = make.current(redraw);
+    stateRef.current = s;
+    setState(s);
+    void s.fetchData();
+    return () => {
+      s.dispose();
+      if (stateRef.current === s) stateRef.current = null;
+    };
+  }, [key, key2]);
+  return { state, stateRef };
+}
+
+/** The search field of the filter card. */
+export function SalesSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <label className="ds-search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        type="text"
+        placeholder="بحث بالاسم ..."
+        aria-label="بحث بالاسم ..."
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+/**
+ * A log's page: the app bar with refresh, the filter card holding `filters`, the list paged as the page nears
+ * its end, and the details dialog and notes sheet of a movement. `children` are the screen's own overlays.
+ */
+export function SalesLogPage<S extends SalesLogState & { fetchData(): Promise<void> }>({
+  log,
+  filters,
+  officeOf,
+  children,
+}: {
+  log: SalesLogHandle<S>;
+  filters: ReactNode;
+  officeOf?: (row: TabDbtModel) => string;
+  children?: ReactNode;
+}) {
+  const { state, stateRef } = log;
+  const content = useRef<HTMLIonContentElement>(null);
+  const [details, setDetails] = useState<TabDbtModel | null>(null);
+  const [notes, setNotes] = useState<TabDbtModel | null>(null);
+
+  const onScroll = useCallback(async () => {
+    const el = await content.current?.getScrollElement();
+    if (!el || !stateRef.current) return;
+    stateRef.current.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  }, [stateRef]);
+
+  return (
+    <IonPage className="ds-page">
+      <SalesAppBar onRefresh={() => void stateRef.current?.fetchData()} />
+      <section className="ds-filters" aria-label="الفلاتر">
+        {filters}
+      </section>
+      <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="ds-content">
+        <SalesList state={state} officeOf={officeOf} onDetails={setDetails} onNotes={setNotes} />
+      </IonContent>
+      {children}
+      <SaleDetailsAlert row={details} onClose={() => setDetails(null)} />
+      <SaleNotesSheet row={notes} onClose={() => setNotes(null)} />
+    </IonPage>
   );
 }
