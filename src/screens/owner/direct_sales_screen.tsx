@@ -9,12 +9,13 @@ import {
   listOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStoreRead } from '../../providers/store_scope';
 import { DayWheelsPopup } from '../../widgets/direct_sales/day_wheels_popup';
 import { dateBoxText, RETURN_COLOR, SALE_COLOR, type SaleType } from '../../widgets/direct_sales/sales_log';
 import { SalesLogPage, SalesSearchField, useSalesLog } from '../../widgets/direct_sales/sales_views';
+import { useAvailableWidth } from '../../widgets/ui/available_width';
 import { IonIcon } from '../../widgets/ui/lazy_ionic';
 import {
   DirectSalesState,
@@ -52,20 +53,6 @@ export function FilterPill({ icon, label, onTap, isActive, color, maxWidth }: Fi
       <span className="ds-pill-label">{label}</span>
     </button>
   );
-}
-
-/** The width of the element's content box, followed as it changes; 0 until it is laid out. */
-function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
 }
 
 const TYPE_ICONS: Record<SaleType, string> = {
@@ -189,7 +176,7 @@ export function DirectSalesScreen({ institutionId = null }: { institutionId?: nu
     institutionId,
   );
   const { state: s, stateRef } = log;
-  const [barRef, barWidth] = useWidth<HTMLDivElement>();
+  const [barRef, barWidth] = useAvailableWidth<HTMLDivElement>();
   const [menu, setMenu] = useState<'type' | 'office' | 'date' | null>(null);
 
   // Pills are never wider than the bar, nor than 180 px on a wide bar.
