@@ -359,6 +359,19 @@ describe('start', () => {
     expect(await p.preferences.getString(USER_KEY)).toBeNull();
   });
 
+  it('a sign-out while the offices are asked for leaves the loans and notifications of the one gone unasked', async () => {
+    const auth = await signedIn();
+    const { model, loans, notes } = make(auth);
+    const release = hold('auth.php', () => ok(TWO_OFFICES));
+    const start = model.initializeData();
+    await vi.waitFor(() => expect(requestsTo('auth.php')).toHaveLength(1));
+    await auth.logout();
+    release();
+    await start;
+    expect(loans.calls).toEqual([]);
+    expect(notes.calls).toEqual([]);
+  });
+
   it('never logs the phone number or the device identifier', async () => {
     const auth = await signedIn();
     const { model } = make(auth);
@@ -528,6 +541,21 @@ describe('office switch', () => {
     expect(loans.calls).toEqual([]);
     expect(toasts).toEqual([]);
     expect(onChange).toHaveBeenCalledTimes(changes);
+  });
+
+  it('a sign-out while the push token moves ends the switch without loading the office', async () => {
+    const { auth, model, loans, notes } = await ready();
+    model.fcmToken = 'token-the-screen-follows';
+    const release = hold('update_fcm_token.php', () => ok(null));
+    const switching = model.onOfficeChanged(4);
+    await vi.waitFor(() => expect(requestsTo('update_fcm_token.php').length).toBeGreaterThan(0));
+    await auth.logout();
+    release();
+    await switching;
+    expect(loans.calls).toEqual([]);
+    expect(notes.calls).toEqual([]);
+    expect(toasts.filter(([, kind]) => kind === 'success')).toEqual([]);
+    expect(model.isSwitchingOffice).toBe(false);
   });
 
   it('the retry loads the office shown', async () => {

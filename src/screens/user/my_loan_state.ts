@@ -286,6 +286,14 @@ export class MyLoanModel {
     if (!this.disposed) this.onChange();
   }
 
+  /**
+   * Whether a step may go on after an await: the screen is shown and the session still belongs to `user`.
+   * After a sign-out the screen is on its way out, and nothing is asked for the customer who left.
+   */
+  private stillFor(user: UserModel | null): boolean {
+    return !this.disposed && user !== null && this.deps.session.user?.id === user.id;
+  }
+
   /** Follows the device's push token; never fails. */
   async initializeFCM(): Promise<void> {
     try {
@@ -316,7 +324,7 @@ export class MyLoanModel {
       this.selectedOfficeId = user.officeId;
       logger.log(`Initializing data for user: ${user.name}, office: ${textForm(user.officeId)}`);
       await this.fetchAvailableOffices();
-      if (this.selectedOfficeId !== null && !this.disposed) {
+      if (this.selectedOfficeId !== null && this.stillFor(user)) {
         void this.deps.loans.load(user.phoneNumber, this.selectedOfficeId);
         await this.loadNotifications();
       }
@@ -422,7 +430,7 @@ export class MyLoanModel {
           logger.log(`Warning: FCM token update failed: ${errorText(e)}`);
         }
       }
-      if (this.disposed) return;
+      if (!this.stillFor(newUser)) return;
       this.selectedOfficeId = officeId;
       this.officeEpoch++;
       this.changed();
