@@ -167,6 +167,25 @@ describe('pushPage', () => {
     await page;
   });
 
+  it('a page opened right after another closed itself keeps its own history entry', async () => {
+    await renderInApp(<PageStackHost />);
+    let closeFirst: (() => void) | undefined;
+    void pushPage<void>((close) => {
+      closeFirst = () => close();
+      return <p>الأولى</p>;
+    });
+    await nextFrame();
+    closeFirst?.();
+    const second = pushPage(() => <p>الثانية</p>);
+    await sleep(300);
+    // The first page's entry is gone and the second's is there, so back closes the second.
+    expect((history.state as Record<string, unknown> | null)?.__pageStack).toBe(1);
+    expect(openPageCount()).toBe(1);
+    history.back();
+    expect(await second).toBeUndefined();
+    expect(openPageCount()).toBe(0);
+  });
+
   it('a page that closes itself takes its history entry with it; back works as before afterwards', async () => {
     const screen = await renderInApp(<PageStackHost />);
     const depth = () => (history.state as Record<string, unknown> | null)?.__pageStack ?? 0;

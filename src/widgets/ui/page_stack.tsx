@@ -19,6 +19,11 @@ let fallbackEl: HTMLElement | null = null;
 const listeners = new Set<() => void>();
 /** Pops of our own history entries that we caused, to be ignored by the popstate handler. */
 let selfPops = 0;
+/** Our history entries still in the browser's history, as far as we have moved it. */
+let ownEntries = 0;
+/** Settles when the history moves we caused have happened; a new entry waits for it. */
+let historySettled: Promise<void> = Promise.resolve();
+let settleHistory: (() => void) | null = null;
 
 const HISTORY_KEY = '__pageStack';
 
@@ -35,11 +40,50 @@ function historyDepth(): number {
 function onPopState(): void {
   if (selfPops > 0) {
     selfPops--;
+    if (selfPops === 0) {
+      settleHistory?.();
+      settleHistory = null;
+    }
     return;
   }
   // Browser back: close every page above the depth we came back to.
   const depth = historyDepth();
+  ownEntries = Math.min(ownEntries, depth);
   while (entries.length > depth) entries[entries.length - 1].close(undefined);
+}
+
+/** Takes our entries above the open pages out of the history, in one move. */
+function dropStaleEntries(): void {
+  const extra = ownEntries - entries.length;
+  if (extra <= 0) return;
+  ownEntries = entries.length;
+  if (selfPops === 0) {
+    historySettled = new Promise<void>((resolve) => {
+      settleHistory = resolve;
+      // A move that never reports back must not hold new pages' entries for ever.
+      setTimeout(() => {
+        if (settleHistory === resolve) {
+          selfPops = 0;
+          settleHistory = null;
+          resolve();
+        }
+      }, 1000);
+    });
+  }
+  selfPops++;
+  window.history.go(-extra);
+}
+
+/** Pushes a page's history entry once earlier moves of ours have happened, so they cannot pop it. */
+function pushEntry(id: number): void {
+  const push = () => {
+    const depth = entries.findIndex((e) => e.id === id) + 1;
+    if (depth === 0 || ownEntries >= depth) return;
+    ownEntries = depth;
+    window.history.pushState({ ...(window.history.state ?? {}), [HISTORY_KEY]: depth }, '');
+  };
+  if (selfPops > 0) void historySettled.then(push);
+  else push();
 }
 
 const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';
@@ -99,14 +143,10 @@ export function pushPage<T>(
     const close = (result?: T) => {
       if (done) return;
       done = true;
-      const index = entries.findIndex((e) => e.id === id);
       entries = entries.filter((e) => e.id !== id);
       emit();
       // Drop our history entry when the page closed itself, not through the browser's back.
-      if (index >= 0 && historyDepth() > entries.length) {
-        selfPops++;
-        window.history.back();
-      }
+      dropStaleEntries();
       resolve(result);
     };
     const entry: StackEntry = {
@@ -118,7 +158,7 @@ export function pushPage<T>(
     };
     entry.node = render(close);
     entries = [...entries, entry];
-    window.history.pushState({ ...(window.history.state ?? {}), [HISTORY_KEY]: entries.length }, '');
+    pushEntry(id);
     emit();
   });
 }
