@@ -84,7 +84,11 @@ describe('confirm', () => {
     await renderInApp(<div />);
     const result = confirm({ message: 'حذف؟', destructive: true });
     const alert = await waitFor(() => document.querySelector('ion-alert'));
-    const ok = await waitFor(() => alert.querySelector<HTMLElement>('.app-confirm-danger'));
+    // Laid out once the alert has presented (late on a busy machine).
+    const ok = await waitFor(() => {
+      const b = alert.querySelector<HTMLElement>('.app-confirm-danger');
+      return b && b.getBoundingClientRect().height > 0 ? b : null;
+    });
     expect(getComputedStyle(ok).color).toBe('rgb(245, 54, 92)');
     expect(ok.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
     await alert.dismiss(undefined, 'cancel');
