@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/app.ts';
 
 export interface Standin {
@@ -36,5 +36,12 @@ export const test = base.extend<{ standin: Standin }>({
     await use(standin.url);
   },
 });
+
+const shots = path.resolve(import.meta.dirname, '..', 'docs', 'screenshots');
+
+/** Refreshes the README's screenshot of a screen, when asked to (UPDATE_SCREENSHOTS=1). */
+export async function shoot(page: Page, name: string) {
+  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
 
 export { expect };

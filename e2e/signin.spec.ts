@@ -2,15 +2,9 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { startServer } from '../server/app.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, shoot, test } from './fixtures.ts';
 
 const NOT_REGISTERED = 'رقم الهاتف غير مسجل. يرجى التأكد من الرقم أو التواصل مع الدعم الفني.';
-const shots = path.resolve(import.meta.dirname, '..', 'docs', 'screenshots');
-
-/** Refreshes the README's screenshot of a screen, when asked to (UPDATE_SCREENSHOTS=1). */
-async function shoot(page: Page, name: string) {
-  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
 
 async function signIn(page: Page, phone: string) {
   await page.goto('/login');

@@ -59,7 +59,11 @@ async function openMenu() {
   field().click();
   await expect.poll(() => menu()).not.toBeNull();
   // Measure at rest: on a busy machine the opening animation can outlast a fixed pause.
-  await Promise.all(menu()!.getAnimations().map((a) => a.finished));
+  await Promise.all(
+    menu()!
+      .getAnimations()
+      .map((a) => a.finished),
+  );
 }
 
 afterEach(async () => {
