@@ -1,5 +1,6 @@
 // How amounts, counts and loan statuses are written, and the search key of Arabic text. Written by hand
 // rather than through Intl so every engine gives the same digits and rounding.
+import { normalizeArabic } from './arabic_key';
 
 /** Whole part with commas between groups of three, rounded half away from zero, Western digits. */
 function groupedWhole(value: number): string {
@@ -13,20 +14,6 @@ function groupedWhole(value: number): string {
 
 const STATUS_LABELS: Record<string, string> = { active: 'قيد السداد', completed: 'مكتمل' };
 const STATUS_COLORS: Record<string, number> = { active: 0xff4caf50, completed: 0xff2196f3 };
-
-// Diacritics removed from search keys, tatweel again last.
-const MARKS = ['\u064B', '\u064C', '\u064D', '\u064E', '\u064F', '\u0650', '\u0651', '\u0652', '\u0640'];
-const LETTERS: [string, string][] = [
-  ['\u0623', '\u0627'],
-  ['\u0625', '\u0627'],
-  ['\u0622', '\u0627'],
-  ['\u0671', '\u0627'],
-  ['\u0649', '\u064A'],
-  ['\u0626', '\u064A'],
-  ['\u0624', '\u0648'],
-  ['\u0629', '\u0647'],
-  ['\uFEFB', '\u0644\u0627'],
-];
 
 export const AppUtils = {
   /** "1,234,567 د.ع" */
@@ -53,11 +40,7 @@ export const AppUtils = {
   },
   /** The key on which on-device searches match: no marks, unified letters, no white space at all. */
   normalizeArabic(text: string): string {
-    if (text.trim() === '') return '';
-    let s = text.trim().toLowerCase().replaceAll('\u0640', '');
-    for (const mark of MARKS) s = s.replaceAll(mark, '');
-    for (const [from, to] of LETTERS) s = s.replaceAll(from, to);
-    return s.replace(/\s+/gu, '');
+    return normalizeArabic(text);
   },
 };
 
