@@ -1,6 +1,7 @@
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { recordMoves } from '../../../tests/support/recording_navigator';
 import type { JsonObject } from '../../core/json';
 import type { NotificationModel } from '../../models/notification_model';
 import type { UserModel } from '../../models/user_model';
@@ -10,7 +11,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationsProvider } from '../../providers/notifications_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
+import { claimExtra, navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
 import OfficeDashboard from './office_dashboard';
@@ -37,15 +38,7 @@ let moves: string[];
 
 beforeEach(() => {
   installMemoryPlatform();
-  moves = [];
-  const nav: Navigator = {
-    push: (l) => moves.push(`push ${l}`),
-    replace: (l) => moves.push(`replace ${l}`),
-    back: () => moves.push('back'),
-    canGoBack: () => false,
-    location: () => '/admin',
-  };
-  navigatorKey.current = nav;
+  moves = recordMoves('/admin');
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { recordMoves } from '../../../tests/support/recording_navigator';
 import type { InstitutionDashboard as Totals } from '../../models/institution_model';
 import type { OfficeModel } from '../../models/office_model';
 import type { UserModel } from '../../models/user_model';
@@ -10,7 +11,7 @@ import { NotificationsProvider } from '../../providers/notifications_provider';
 import { OwnerProvider, SyncStatus } from '../../providers/owner_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
+import { claimExtra, navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
 import InstitutionDashboard from './institution_dashboard';
@@ -54,15 +55,7 @@ let moves: string[];
 
 beforeEach(() => {
   installMemoryPlatform();
-  moves = [];
-  const nav: Navigator = {
-    push: (l) => moves.push(`push ${l}`),
-    replace: (l) => moves.push(`replace ${l}`),
-    back: () => moves.push('back'),
-    canGoBack: () => false,
-    location: () => '/owner',
-  };
-  navigatorKey.current = nav;
+  moves = recordMoves('/owner');
 });
 
 afterEach(async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { recordMoves } from '../../../tests/support/recording_navigator';
 import { setServiceBaseUrl } from '../../core/config';
 import { resetNotificationServiceForTests } from '../../core/notification_service';
 import { InstitutionDashboard as Totals } from '../../models/institution_model';
@@ -9,7 +10,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { LAST_SEEN_AUDIT_LOG_KEY, OwnerProvider } from '../../providers/owner_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
-import { type Navigator, navigatorKey } from '../../routing/navigation';
+import { navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import { statCards, statValueText } from './dashboard/figures_state';
 import InstitutionDashboard from './institution_dashboard';
@@ -26,15 +27,7 @@ beforeEach(() => {
   installPlatform({ http: new FetchHttpTransport() });
   setServiceBaseUrl(inject('standinUrl'));
   resetNotificationServiceForTests();
-  moves = [];
-  const nav: Navigator = {
-    push: (l) => moves.push(`push ${l}`),
-    replace: (l) => moves.push(`replace ${l}`),
-    back: () => moves.push('back'),
-    canGoBack: () => false,
-    location: () => '/owner',
-  };
-  navigatorKey.current = nav;
+  moves = recordMoves('/owner');
 });
 
 afterEach(() => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { recordMoves } from '../../../tests/support/recording_navigator';
 import type { FakeResponse } from '../../platform/memory_http';
 import { AdminProvider, SyncStatus } from '../../providers/admin_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
 import { type FakeService, gate, ok, raw, startFakeService } from '../../providers/store_test_kit';
-import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
+import { claimExtra, navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import OfficeDetailsScreen from './office_details_screen';
 
@@ -36,14 +37,7 @@ beforeEach(() => {
   svc = startFakeService();
   svc.on('office_dash.php', FULL);
   svc.on('customers.php', ok([]));
-  moves = [];
-  navigatorKey.current = {
-    push: (l) => moves.push(`push ${l}`),
-    replace: (l) => moves.push(`replace ${l}`),
-    back: () => moves.push('back'),
-    canGoBack: () => false,
-    location: () => '/owner/office_details',
-  } satisfies Navigator;
+  moves = recordMoves('/owner/office_details');
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { recordMoves } from '../../../tests/support/recording_navigator';
 import { OfficeModel } from '../../models/office_model';
 import type { UserModel } from '../../models/user_model';
 import { installMemoryPlatform } from '../../platform/index';
@@ -7,7 +8,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { OwnerProvider } from '../../providers/owner_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
+import { claimExtra, navigatorKey } from '../../routing/navigation';
 import { renderInApp } from '../../widgets/testing/ionic_render';
 import OfficesListScreen from './offices_list_screen';
 
@@ -23,14 +24,7 @@ let moves: string[];
 
 beforeEach(() => {
   installMemoryPlatform();
-  moves = [];
-  navigatorKey.current = {
-    push: (l) => moves.push(`push ${l}`),
-    replace: (l) => moves.push(`replace ${l}`),
-    back: () => moves.push('back'),
-    canGoBack: () => false,
-    location: () => '/owner/offices',
-  } satisfies Navigator;
+  moves = recordMoves('/owner/offices');
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { recordMoves } from '../../../tests/support/recording_navigator';
 import { setServiceBaseUrl } from '../../core/config';
 import type { OfficeModel } from '../../models/office_model';
 import type { UserModel } from '../../models/user_model';
@@ -11,7 +12,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { OwnerProvider } from '../../providers/owner_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
+import { claimExtra, navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import OfficeDetailsScreen from './office_details_screen';
 import OfficesListScreen from './offices_list_screen';
@@ -38,14 +39,7 @@ beforeEach(() => {
     },
   });
   setServiceBaseUrl(inject('standinUrl'));
-  moves = [];
-  navigatorKey.current = {
-    push: (l) => moves.push(`push ${l}`),
-    replace: (l) => moves.push(`replace ${l}`),
-    back: () => moves.push('back'),
-    canGoBack: () => false,
-    location: () => '/owner/offices',
-  } satisfies Navigator;
+  moves = recordMoves('/owner/offices');
 });
 
 afterEach(() => {

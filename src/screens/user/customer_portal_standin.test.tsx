@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness';
+import { recordMoves } from '../../../tests/support/recording_navigator';
 import { setServiceBaseUrl } from '../../core/config';
 import { resetNotificationServiceForTests } from '../../core/notification_service';
 import { FetchHttpTransport } from '../../platform/fetch_http';
@@ -8,7 +9,7 @@ import { installMemoryPlatform, installPlatform } from '../../platform/index';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
+import { claimExtra, navigatorKey } from '../../routing/navigation';
 import { renderInApp } from '../../widgets/testing/ionic_render';
 import MyLoanScreen from './my_loan_screen';
 import { PaymentHistoryScreen } from './payment_history_screen';
@@ -25,15 +26,7 @@ beforeEach(() => {
   installPlatform({ http: new FetchHttpTransport() });
   setServiceBaseUrl(inject('standinUrl'));
   resetNotificationServiceForTests();
-  moves = [];
-  const nav: Navigator = {
-    push: (l) => moves.push(`push ${l}`),
-    replace: (l) => moves.push(`replace ${l}`),
-    back: () => moves.push('back'),
-    canGoBack: () => false,
-    location: () => '/user',
-  };
-  navigatorKey.current = nav;
+  moves = recordMoves('/user');
 });
 
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness';
+import { recordMoves } from '../../../tests/support/recording_navigator';
 import { USER_KEY } from '../../core/auth_service';
 import { setServiceBaseUrl } from '../../core/config';
 import { resetNotificationServiceForTests } from '../../core/notification_service';
@@ -10,7 +11,7 @@ import type { FakeResponse } from '../../platform/memory_http';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
+import { claimExtra, navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import MyLoanScreen from './my_loan_screen';
 
@@ -63,15 +64,7 @@ beforeEach(() => {
   p = installMemoryPlatform();
   setServiceBaseUrl('https://svc.test');
   resetNotificationServiceForTests();
-  moves = [];
-  const nav: Navigator = {
-    push: (l) => moves.push(`push ${l}`),
-    replace: (l) => moves.push(`replace ${l}`),
-    back: () => moves.push('back'),
-    canGoBack: () => false,
-    location: () => '/user',
-  };
-  navigatorKey.current = nav;
+  moves = recordMoves('/user');
   answers = {
     'auth.php': (req) =>
       'selected_office_id' in bodyOf(req)

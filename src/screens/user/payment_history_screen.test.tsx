@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { recordMoves } from '../../../tests/support/recording_navigator';
 import { setServiceBaseUrl } from '../../core/config';
 import { FetchHttpTransport } from '../../platform/fetch_http';
 import { installPlatform } from '../../platform/index';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
-import { type Navigator, navigatorKey, RouteExtraContext } from '../../routing/navigation';
+import { navigatorKey, RouteExtraContext } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import PaymentHistoryRoute, { PaymentHistoryScreen } from './payment_history_screen';
 
@@ -42,15 +43,7 @@ function gatedTransport() {
 
 let moves: string[];
 beforeEach(() => {
-  moves = [];
-  const nav: Navigator = {
-    push: (l) => moves.push(`push ${l}`),
-    replace: (l) => moves.push(`replace ${l}`),
-    back: () => moves.push('back'),
-    canGoBack: () => true,
-    location: () => '/user/payment_history',
-  };
-  navigatorKey.current = nav;
+  moves = recordMoves('/user/payment_history', true);
 });
 afterEach(() => {
   navigatorKey.current = null;
