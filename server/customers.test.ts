@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertTestInstitution } from './fixture.ts';
 import { TestClient } from './test_client.ts';
 
-let c: TestClient;
-beforeAll(async () => {
-  c = await TestClient.start({ testControls: true });
-});
-afterAll(() => c.close());
-beforeEach(async () => {
-  await c.control('reset');
+const c = TestClient.forEachTest((c) => {
   insertTestInstitution(c.server.db);
 });
 

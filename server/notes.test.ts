@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TestClient } from './test_client.ts';
 
-let c: TestClient;
-beforeAll(async () => {
-  c = await TestClient.start({ testControls: true });
-});
-afterAll(() => c.close());
-beforeEach(async () => {
-  await c.control('reset');
-});
+const c = TestClient.forEachTest();
 
 const LIST = 'notes.php?institution_id=1&office_id=1';
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { officeVersionToken } from './routes_payments.ts';
 import { TestClient } from './test_client.ts';
 
-let c: TestClient;
-beforeAll(async () => {
-  c = await TestClient.start({ testControls: true });
-});
-afterAll(() => c.close());
-beforeEach(async () => {
-  await c.control('reset');
-});
+const c = TestClient.forEachTest();
 
 // Loan 5001 of office 1 (institution 1): payment 104 is withdrawn, 102 was corrected from a phone.
 const LIST = 'payments.php?est=5001&institution_id=1&office_id=1';

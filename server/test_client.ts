@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningServer, type StartOptions, startServer } from './app.ts';
 
 export interface Answer {
@@ -10,10 +11,36 @@ export interface Answer {
 
 /** A small HTTP client for the stand-in's own tests: raw paths, raw bodies. */
 export class TestClient {
-  constructor(readonly server: RunningServer) {}
+  #server: RunningServer | null;
+
+  constructor(server: RunningServer | null = null) {
+    this.#server = server;
+  }
+
+  get server(): RunningServer {
+    if (!this.#server) throw new Error('the stand-in has not started yet');
+    return this.#server;
+  }
 
   static async start(opts: StartOptions = {}): Promise<TestClient> {
     return new TestClient(await startServer({ port: 0, quiet: true, ...opts }));
+  }
+
+  /**
+   * The client of one stand-in with its test switches, started before the file's tests and closed after
+   * them; its data is reset before each test, then `prepare` runs.
+   */
+  static forEachTest(prepare?: (c: TestClient) => void): TestClient {
+    const c = new TestClient();
+    beforeAll(async () => {
+      c.#server = await startServer({ port: 0, quiet: true, testControls: true });
+    });
+    afterAll(() => c.close());
+    beforeEach(async () => {
+      await c.control('reset');
+      prepare?.(c);
+    });
+    return c;
   }
 
   async send(
