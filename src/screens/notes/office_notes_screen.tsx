@@ -7,6 +7,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { NotesProvider } from '../../providers/notes_provider';
 import { useStore, useStoreRead } from '../../providers/store_scope';
 import { navigateBack } from '../../routing/navigation';
+import { useAvailableWidth } from '../../widgets/ui/available_width';
 import { confirm } from '../../widgets/ui/confirm';
 import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
 import { pushPage } from '../../widgets/ui/page_stack';
@@ -27,21 +28,6 @@ import './notes.css';
 
 // Above the page stack (150), so back closes the sheet before the note's page beneath it.
 const SHEET_BACK_PRIORITY = 200;
-
-/** The width of the element behind `ref`, followed as it changes. */
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 /** How far the on-screen keyboard covers the bottom of the window, in px. */
 function useKeyboardInset(): number {
@@ -203,7 +189,7 @@ export function OfficeNotesScreen({ officeId, officeName, onBack }: OfficeNotesS
   const auth = useStoreRead(AuthProvider);
   const [sheet, setSheet] = useState<SheetRequest | null>(null);
   const sheets = useRef(0);
-  const [bodyRef, bodyWidth] = useWidth<HTMLDivElement>();
+  const [bodyRef, bodyWidth] = useAvailableWidth<HTMLDivElement>();
 
   const [flows] = useState(
     () =>
