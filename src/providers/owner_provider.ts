@@ -14,20 +14,14 @@ import {
   fetchDashboard,
   hasData,
   isCategoryFilter,
+  SyncStatus,
   syncFailureText,
   versionText,
 } from './admin_provider.ts';
 import { registerUserScopedStore, type UserScopedStore } from './follow_user.ts';
 import { ChangeNotifier } from './store.ts';
 
-/** How the last refresh of the institution's cached dashboard went. */
-export enum SyncStatus {
-  idle = 'SyncStatus.idle',
-  syncing = 'SyncStatus.syncing',
-  synced = 'SyncStatus.synced',
-  updated = 'SyncStatus.updated',
-  error = 'SyncStatus.error',
-}
+export { SyncStatus };
 
 export const MSG_OFFICES_NOT_LIST = 'API المكاتب لم يُرجع قائمة صحيحة';
 export const LAST_SEEN_AUDIT_LOG_KEY = 'last_seen_audit_log_id';

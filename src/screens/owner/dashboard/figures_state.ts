@@ -4,8 +4,7 @@ import { defaultFormatLocale, intlTag } from '../../../core/format_locale';
 import { AppUtils } from '../../../core/utils';
 import type { InstitutionDashboard } from '../../../models/institution_model';
 import type { OfficeModel } from '../../../models/office_model';
-import type { DateRange, SyncStatus as OfficeSyncStatus } from '../../../providers/admin_provider';
-import type { SyncStatus } from '../../../providers/owner_provider';
+import type { DateRange, SyncStatus } from '../../../providers/admin_provider';
 
 export type { DateRange } from '../../../providers/admin_provider';
 
@@ -167,14 +166,14 @@ const kindOf = (status: string): SyncLineKind | null => {
  * What the sync line shows for a store's `syncStatus` (either dashboard store's), or null for nothing: idle
  * shows nothing, and so does a failure while no dashboard is held.
  */
-export function syncLine(status: SyncStatus | OfficeSyncStatus, hasDashboard: boolean): SyncLine | null {
+export function syncLine(status: SyncStatus, hasDashboard: boolean): SyncLine | null {
   const kind = kindOf(status);
   if (kind === null || (kind === 'error' && !hasDashboard)) return null;
   return { kind, text: SYNC_LINES[kind] };
 }
 
 /** The refresh button does not react while a refresh runs. */
-export const canRefresh = (status: SyncStatus | OfficeSyncStatus): boolean => kindOf(status) !== 'syncing';
+export const canRefresh = (status: SyncStatus): boolean => kindOf(status) !== 'syncing';
 
 // ---- Layout
 

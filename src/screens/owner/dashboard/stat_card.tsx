@@ -9,8 +9,7 @@ import {
   mdiRefresh,
   mdiTrendingUp,
 } from '@mdi/js';
-import type { SyncStatus as OfficeSyncStatus } from '../../../providers/admin_provider';
-import type { SyncStatus } from '../../../providers/owner_provider';
+import type { SyncStatus } from '../../../providers/admin_provider';
 import { FitLines } from '../../../widgets/notifications/fit_lines';
 import { useAvailableWidth } from '../../../widgets/ui/available_width';
 import { FitText } from '../../../widgets/ui/fit_text';
@@ -93,13 +92,7 @@ const SYNC_ICONS: Partial<Record<SyncLineKind, string>> = {
 };
 
 /** The state of the last or current refresh, faded in whenever it changes. */
-export function SyncStatusIndicator({
-  status,
-  hasDashboard,
-}: {
-  status: SyncStatus | OfficeSyncStatus;
-  hasDashboard: boolean;
-}) {
+export function SyncStatusIndicator({ status, hasDashboard }: { status: SyncStatus; hasDashboard: boolean }) {
   const line = syncLine(status, hasDashboard);
   if (line === null) return <span key="idle" className="fig-sync" data-sync="none" />;
   const icon = SYNC_ICONS[line.kind];
@@ -117,7 +110,7 @@ export function RefreshButton({
   color,
   onRefresh,
 }: {
-  status: SyncStatus | OfficeSyncStatus;
+  status: SyncStatus;
   color: string;
   onRefresh: () => void;
 }) {
