@@ -8,6 +8,7 @@ import { AdminCustomersListScreen } from '../../src/screens/admin/admin_customer
 import { adminCustomersCacheKey } from '../../src/screens/admin/admin_customers_list_state';
 import { CustomersListScreen } from '../../src/screens/owner/customers_list_screen';
 import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
+import { served } from '../support/standin';
 
 // Both customer lists against the stand-in service and its demo data.
 
@@ -19,10 +20,7 @@ beforeEach(() => {
 });
 
 /** What the service itself answers, for comparison. */
-async function served(file: string, query: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${inject('standinUrl')}/api/Zenid_project//${file}?${query}`);
-  return (await res.json()).data;
-}
+const servedRows = (file: string, query: string) => served<Record<string, unknown>[]>(`${file}?${query}`);
 
 const shownNumbers = () =>
   [...document.querySelectorAll<HTMLElement>('li[data-est-num]')].map((li) => Number(li.dataset.estNum));
@@ -36,7 +34,7 @@ async function scrollToEnd() {
 
 describe('customer lists against the stand-in service', () => {
   it('office: the first 20 forms, the rest at the end of the list, a search, and the cached first page', async () => {
-    const all = await served('customers.php', 'office_id=1&sort_by=status_desc');
+    const all = await servedRows('customers.php', 'office_id=1&sort_by=status_desc');
     expect(all.length).toBeGreaterThan(20);
     await renderInApp(<AdminCustomersListScreen officeId={1} />);
     await expect.poll(shownNumbers).toHaveLength(20);
@@ -49,7 +47,7 @@ describe('customer lists against the stand-in service', () => {
 
     await userEvent.fill(page.getByRole('searchbox', { name: 'البحث في العملاء...' }), 'زينب');
     await expect.poll(() => shownNumbers().length).toBeLessThan(all.length);
-    const matching = await served('customers.php', `office_id=1&search=${encodeURIComponent('زينب')}`);
+    const matching = await servedRows('customers.php', `office_id=1&search=${encodeURIComponent('زينب')}`);
     await expect.poll(() => [...shownNumbers()].sort()).toEqual(matching.map((r) => r.est_num).sort());
     await expect.element(page.getByText('زينب حسن العبيدي').first()).toBeVisible();
 
@@ -62,9 +60,9 @@ describe('customer lists against the stand-in service', () => {
   });
 
   it("institution: every office's forms, narrowed to the office chosen in the filter", async () => {
-    const offices = await served('offices.php', 'institution_code=NOOR01');
+    const offices = await servedRows('offices.php', 'institution_code=NOOR01');
     const mansour = offices.find((o) => o.name === 'مكتب المنصور')!;
-    const ofMansour = await served(
+    const ofMansour = await servedRows(
       'customers.php',
       `institution_id=1&office_id=${mansour.id}&sort_by=status_desc&page=1&limit=20`,
     );

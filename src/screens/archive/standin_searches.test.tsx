@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { served } from '../../../tests/support/standin';
 import { setServiceBaseUrl } from '../../core/config';
 import { UserModel } from '../../models/user_model';
 import { installBrowserPlatform } from '../../platform/browser';
@@ -20,18 +21,11 @@ interface Row {
   office_id: number;
 }
 
-const api = (file: string) => `${inject('standinUrl')}/api/Zenid_project//${file}`;
-
-async function data<T>(file: string): Promise<T> {
-  const body = await (await fetch(api(file))).json();
-  return body.data as T;
-}
-
 /** Office id → institution id, from the service's own lists. */
 async function institutionOfOffice(): Promise<Map<number, number>> {
   const out = new Map<number, number>();
-  for (const inst of await data<{ id: number; institution_code: string }[]>('institutions.php')) {
-    for (const o of await data<{ id: number }[]>(`offices.php?institution_code=${inst.institution_code}`)) {
+  for (const inst of await served<{ id: number; institution_code: string }[]>('institutions.php')) {
+    for (const o of await served<{ id: number }[]>(`offices.php?institution_code=${inst.institution_code}`)) {
       out.set(o.id, inst.id);
     }
   }
@@ -68,7 +62,7 @@ afterEach(() => setServiceBaseUrl(null));
 
 describe('the loan searches against the stand-in service', () => {
   it('the archive lists the finished loans found, own office first, then the institution', async () => {
-    const found = await data<Row[]>(
+    const found = await served<Row[]>(
       `all_loans.php?page=1&limit=20&search=${encodeURIComponent('ا')}&status=completed&fnsh=1`,
     );
     expect(found.length).toBeGreaterThan(2);
@@ -88,7 +82,7 @@ describe('the loan searches against the stand-in service', () => {
   });
 
   it('the late payers match phone numbers and name each row’s institution and office', async () => {
-    const found = await data<Row[]>('all_loans.php?page=1&limit=20&search=07711111&status=active&fnsh=0');
+    const found = await served<Row[]>('all_loans.php?page=1&limit=20&search=07711111&status=active&fnsh=0');
     const byPhone = found.filter((r) => (r.phone_number ?? '').includes('07711111'));
     expect(byPhone.length).toBeGreaterThan(0);
 

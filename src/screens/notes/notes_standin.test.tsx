@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { clearToasts, control } from '../../../tests/browser/loan_screen_harness';
+import { served } from '../../../tests/support/standin';
 import { setServiceBaseUrl } from '../../core/config';
 import type { UserModel } from '../../models/user_model';
 import { FetchHttpTransport } from '../../platform/fetch_http';
@@ -38,10 +39,8 @@ interface StoredNote {
 }
 
 /** The office's notes as the service holds them now. */
-async function storedNotes(officeId: number): Promise<StoredNote[]> {
-  const res = await fetch(`${base()}/api/Zenid_project//notes.php?institution_id=1&office_id=${officeId}`);
-  return ((await res.json()) as { data: StoredNote[] }).data;
-}
+const storedNotes = (officeId: number) =>
+  served<StoredNote[]>(`notes.php?institution_id=1&office_id=${officeId}`);
 
 let scope: StoreScope | null = null;
 const made: number[] = [];

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { installStandinPlatform, served, signInAtStandin } from '../../../tests/support/standin';
 import { setServiceBaseUrl } from '../../core/config';
-import { resetNotificationServiceForTests } from '../../core/notification_service';
-import { FetchHttpTransport } from '../../platform/fetch_http';
-import { installMemoryPlatform, installPlatform, platform } from '../../platform/index';
-import { AuthProvider } from '../../providers/auth_provider';
+import { platform } from '../../platform/index';
+import type { AuthProvider } from '../../providers/auth_provider';
 import { LAST_SEEN_AUDIT_LOG_KEY, OwnerProvider } from '../../providers/owner_provider';
-import { StoreScope } from '../../providers/store';
+import type { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
 import { renderInApp } from '../../widgets/testing/ionic_render';
 import AuditLogScreen from './audit_log_screen';
@@ -19,10 +18,7 @@ let auth: AuthProvider;
 let scope: StoreScope;
 
 beforeEach(() => {
-  installMemoryPlatform();
-  installPlatform({ http: new FetchHttpTransport() });
-  setServiceBaseUrl(inject('standinUrl'));
-  resetNotificationServiceForTests();
+  installStandinPlatform();
 });
 
 afterEach(() => {
@@ -39,10 +35,7 @@ interface ServedEntry {
   old_data: Record<string, unknown> | null;
 }
 
-async function served(query: string): Promise<ServedEntry[]> {
-  const res = await fetch(`${inject('standinUrl')}/api/Zenid_project//audit_log.php?${query}`);
-  return (await res.json()).data;
-}
+const servedLog = (query: string) => served<ServedEntry[]>(`audit_log.php?${query}`);
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('.alc-card')];
 const hasMoreRow = () => document.querySelector('.alg-more') !== null;
@@ -56,9 +49,7 @@ async function scrollToEnd() {
 }
 
 async function open() {
-  auth = new AuthProvider();
-  expect(await auth.initiateLogin('07700000001', 'audit-log-test')).toBe(true);
-  scope = new StoreScope().provide(AuthProvider, auth, { owned: false });
+  ({ auth, scope } = await signInAtStandin('07700000001', 'audit-log-test'));
   const owner = scope.get(OwnerProvider);
   // As from the dashboard: its offices and the newest entry are known before the screen opens.
   await owner.load(1);
@@ -73,7 +64,7 @@ async function open() {
 
 describe('audit log against the stand-in service', () => {
   it('pages the whole log 20 at a time and marks the newest entry seen', async () => {
-    const before = await served('institution_id=1');
+    const before = await servedLog('institution_id=1');
     expect(before.length).toBeGreaterThanOrEqual(24);
     const owner = await open();
     await expect.poll(() => cards().length).toBe(20);
@@ -93,8 +84,8 @@ describe('audit log against the stand-in service', () => {
   });
 
   it('narrows to loan forms and then to their deletions, as the service filters them', async () => {
-    const forms = await served('institution_id=1&table_name=maintab');
-    const deleted = await served('institution_id=1&table_name=maintab&action=DELETE');
+    const forms = await servedLog('institution_id=1&table_name=maintab');
+    const deleted = await servedLog('institution_id=1&table_name=maintab&action=DELETE');
     expect(deleted).toHaveLength(1);
     await open();
     await expect.poll(() => cards().length).toBe(20);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { served } from '../../../tests/support/standin';
 import { setServiceBaseUrl } from '../../core/config';
 import { LoanModel } from '../../models/loan_model';
 import { installBrowserPlatform } from '../../platform/browser';
@@ -38,21 +39,18 @@ const rowIds = () =>
 
 describe('owner customer details against the stand-in service', () => {
   it('lists every payment the service reports, the withdrawn one included, in its order', async () => {
-    const res = await fetch(
-      `${inject('standinUrl')}/api/Zenid_project//payments.php?est=5103&institution_id=1&office_id=2`,
-    );
-    const served = (await res.json()).data as ServedPayment[];
-    expect(served.some((p) => String(p.deleted_mobl) === '1')).toBe(true);
+    const payments = await served<ServedPayment[]>('payments.php?est=5103&institution_id=1&office_id=2');
+    expect(payments.some((p) => String(p.deleted_mobl) === '1')).toBe(true);
 
     installBrowserPlatform();
     setServiceBaseUrl(inject('standinUrl'));
     await renderInApp(<CustomerDetailsScreen loan={LOAN} />);
-    await expect.poll(rowIds).toEqual(served.map((p) => p.id));
+    await expect.poll(rowIds).toEqual(payments.map((p) => p.id));
     await expect
       .element(page.getByRole('region', { name: 'تفاصيل المقبوض' }).getByText('رقم المرجع: 5103'))
       .toBeVisible();
 
     await page.getByRole('button', { name: 'تحديث' }).click();
-    await expect.poll(rowIds).toEqual(served.map((p) => p.id));
+    await expect.poll(rowIds).toEqual(payments.map((p) => p.id));
   });
 });

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { recordMoves } from '../../../tests/support/recording_navigator';
+import { installStandinPlatform, served, signInAtStandin } from '../../../tests/support/standin';
 import { setServiceBaseUrl } from '../../core/config';
-import { resetNotificationServiceForTests } from '../../core/notification_service';
 import { InstitutionDashboard as Totals } from '../../models/institution_model';
-import { FetchHttpTransport } from '../../platform/fetch_http';
-import { installMemoryPlatform, installPlatform, platform } from '../../platform/index';
-import { AuthProvider } from '../../providers/auth_provider';
+import { platform } from '../../platform/index';
+import type { AuthProvider } from '../../providers/auth_provider';
 import { LAST_SEEN_AUDIT_LOG_KEY, OwnerProvider } from '../../providers/owner_provider';
-import { StoreScope } from '../../providers/store';
+import type { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
 import { navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
@@ -23,10 +22,7 @@ let auth: AuthProvider;
 let scope: StoreScope;
 
 beforeEach(() => {
-  installMemoryPlatform();
-  installPlatform({ http: new FetchHttpTransport() });
-  setServiceBaseUrl(inject('standinUrl'));
-  resetNotificationServiceForTests();
+  installStandinPlatform();
   moves = recordMoves('/owner');
 });
 
@@ -36,12 +32,6 @@ afterEach(() => {
   auth?.dispose();
   setServiceBaseUrl(null);
 });
-
-/** What the service itself answers, unwrapped. */
-async function served(file: string, query: string) {
-  const res = await fetch(`${inject('standinUrl')}/api/Zenid_project//${file}?${query}`);
-  return (await res.json()).data;
-}
 
 const shownFigures = () =>
   [...document.querySelectorAll('[data-testid="stat-card"] .fig-card-value')].map((e) => e.textContent);
@@ -57,14 +47,12 @@ async function chooseCategory(option: string) {
 
 describe('owner dashboard against the stand-in service', () => {
   it('shows the institution figures and offices, filters by category and clears the audit badge', async () => {
-    const whole = await served('institution_dash.php', 'institution_id=1');
-    const offices = await served('offices.php', 'institution_code=NOOR01');
-    const status = await served('audit_log_status.php', 'institution_id=1&last_seen_id=0');
+    const whole = await served('institution_dash.php?institution_id=1');
+    const offices = await served('offices.php?institution_code=NOOR01');
+    const status = await served('audit_log_status.php?institution_id=1&last_seen_id=0');
     expect(status.new_logs_count).toBeGreaterThan(9);
 
-    auth = new AuthProvider();
-    expect(await auth.initiateLogin('07700000001', 'owner-dash-test')).toBe(true);
-    scope = new StoreScope().provide(AuthProvider, auth, { owned: false });
+    ({ auth, scope } = await signInAtStandin('07700000001', 'owner-dash-test'));
     await renderInApp(
       <StoreScopeProvider scope={scope}>
         <InstitutionDashboard />
@@ -85,8 +73,7 @@ describe('owner dashboard against the stand-in service', () => {
 
     const category = whole.categories[0] as string;
     const narrowed = await served(
-      'institution_dash.php',
-      `institution_id=1&rec_name=${encodeURIComponent(category)}`,
+      `institution_dash.php?institution_id=1&rec_name=${encodeURIComponent(category)}`,
     );
     expect(expectedFigures(narrowed)).not.toEqual(expectedFigures(whole));
     await page.getByRole('button', { name: 'إظهار/إخفاء الفلاتر' }).click();

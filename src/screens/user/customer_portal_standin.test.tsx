@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness';
 import { recordMoves } from '../../../tests/support/recording_navigator';
+import { installStandinPlatform, signInAtStandin } from '../../../tests/support/standin';
 import { setServiceBaseUrl } from '../../core/config';
-import { resetNotificationServiceForTests } from '../../core/notification_service';
-import { FetchHttpTransport } from '../../platform/fetch_http';
-import { installMemoryPlatform, installPlatform } from '../../platform/index';
-import { AuthProvider } from '../../providers/auth_provider';
-import { StoreScope } from '../../providers/store';
+import type { AuthProvider } from '../../providers/auth_provider';
+import type { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
 import { claimExtra, navigatorKey } from '../../routing/navigation';
 import { renderInApp } from '../../widgets/testing/ionic_render';
@@ -22,10 +20,7 @@ let auth: AuthProvider;
 let scope: StoreScope;
 
 beforeEach(() => {
-  installMemoryPlatform();
-  installPlatform({ http: new FetchHttpTransport() });
-  setServiceBaseUrl(inject('standinUrl'));
-  resetNotificationServiceForTests();
+  installStandinPlatform();
   moves = recordMoves('/user');
 });
 
@@ -42,10 +37,7 @@ const officeRow = () => document.querySelector('.ml-office-row')?.textContent;
 
 describe('customer portal against the stand-in service', () => {
   it('switches between the customer’s two offices and opens a loan’s payments', async () => {
-    auth = new AuthProvider();
-    expect(await auth.initiateLogin('07700000004', 'portal-test-device')).toBe(false);
-    expect(await auth.completeLoginWithOffice(1)).toBe(true);
-    scope = new StoreScope().provide(AuthProvider, auth, { owned: false });
+    ({ auth, scope } = await signInAtStandin('07700000004', 'portal-test-device', 1));
     await renderInApp(
       <StoreScopeProvider scope={scope}>
         <MyLoanScreen />
