@@ -1,10 +1,14 @@
-// Leaving a role's home when the session ends, and the sign-out question the homes ask.
+// Leaving a role's home when the session ends, the sign-out question the homes ask, and their app bar's
+// support and sign-out buttons.
 import { IonAlert } from '@ionic/react';
 import '../widgets/ui/overlay_elements.ts';
-import { useEffect, useRef, useState } from 'react';
+import { mdiLogout } from '@mdi/js';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { navigateReplace } from '../routing/navigation';
+import { MdiIcon } from '../widgets/ui/mdi_icon';
 import { closeAllPages, openPageCount } from '../widgets/ui/page_stack';
 import { SignedOutExit } from './admin/office_dashboard_state';
+import { openSupportScreen } from './support_screen';
 
 /** Resolves once the pages pushed above the home are gone, history entry included. */
 export function closeOpenPages(): Promise<void> {
@@ -72,5 +76,43 @@ export function SignOutAlert({
         { text: 'تسجيل الخروج', role: 'confirm', cssClass: `${classPrefix}-confirm`, handler: onConfirm },
       ]}
     />
+  );
+}
+
+/**
+ * The support button, `bell`, then the sign-out button, as a home's app bar holds them. `classPrefix` names
+ * their classes: "-actions", "-icon-button", "-support", "-logout".
+ */
+export function HomeBarActions(props: {
+  classPrefix: string;
+  supportIcon: string;
+  supportSize: number;
+  logoutSize: number;
+  bell: ReactNode;
+  onSignOut: () => void;
+}) {
+  const p = props.classPrefix;
+  return (
+    <div className={`${p}-actions`}>
+      <button
+        type="button"
+        className={`${p}-icon-button ${p}-support`}
+        aria-label="الدعم الفني"
+        title="الدعم الفني"
+        onClick={() => void openSupportScreen()}
+      >
+        <MdiIcon path={props.supportIcon} size={props.supportSize} />
+      </button>
+      {props.bell}
+      <button
+        type="button"
+        className={`${p}-icon-button ${p}-logout`}
+        aria-label="تسجيل الخروج"
+        title="تسجيل الخروج"
+        onClick={props.onSignOut}
+      >
+        <MdiIcon path={mdiLogout} size={props.logoutSize} />
+      </button>
+    </div>
   );
 }

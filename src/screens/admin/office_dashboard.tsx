@@ -11,7 +11,6 @@ import {
   mdiFaceAgent,
   mdiLightbulbOnOutline,
   mdiLightningBolt,
-  mdiLogout,
   mdiNote,
   mdiOfficeBuilding,
   mdiPointOfSale,
@@ -28,8 +27,7 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { FitLines, useNotificationsSheet } from '../../widgets/notifications';
 import { FitText } from '../../widgets/ui/fit_text';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
-import { SignOutAlert, useSignedOutExit } from '../home_exit';
-import { openSupportScreen } from '../support_screen';
+import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit';
 import { AnimatedBackgroundShapes, AnimatedPulseBadge } from './animated_background_shapes';
 import {
   appBarTitle,
@@ -114,27 +112,14 @@ function AppBar({ user, onSignOut, bell }: { user: UserModel; onSignOut: () => v
           <FitText text="إدارة المكتب" maxSize={12} minSize={8} className="od-office-subtitle" as="div" />
         </div>
       </div>
-      <div className="od-actions">
-        <button
-          type="button"
-          className="od-icon-button od-support"
-          aria-label="الدعم الفني"
-          title="الدعم الفني"
-          onClick={() => void openSupportScreen()}
-        >
-          <MdiIcon path={mdiFaceAgent} size={24} />
-        </button>
-        {bell}
-        <button
-          type="button"
-          className="od-icon-button od-logout"
-          aria-label="تسجيل الخروج"
-          title="تسجيل الخروج"
-          onClick={onSignOut}
-        >
-          <MdiIcon path={mdiLogout} size={24} />
-        </button>
-      </div>
+      <HomeBarActions
+        classPrefix="od"
+        supportIcon={mdiFaceAgent}
+        supportSize={24}
+        logoutSize={24}
+        bell={bell}
+        onSignOut={onSignOut}
+      />
     </div>
   );
 }

@@ -8,7 +8,6 @@ import {
   mdiChartBar,
   mdiClockOutline,
   mdiFaceAgent,
-  mdiLogout,
   mdiNoteOutline,
   mdiRefresh,
   mdiShieldSearch,
@@ -25,8 +24,7 @@ import { AnimatedPulseBadge, NotificationsBell } from '../../widgets/notificatio
 import { FitText } from '../../widgets/ui/fit_text';
 import { IonRefresher } from '../../widgets/ui/lazy_ionic';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
-import { SignOutAlert, useSignedOutExit } from '../home_exit';
-import { openSupportScreen } from '../support_screen';
+import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit';
 import { FiguresSection, OfficesSection } from './dashboard/figures_section';
 import {
   barTitle,
@@ -218,27 +216,14 @@ function AppBar({
     <header ref={barRef} className="idb-appbar">
       <span className="idb-circle idb-circle-large" />
       <span className="idb-circle idb-circle-small" />
-      <div className="idb-actions">
-        <button
-          type="button"
-          className="idb-icon-button idb-support"
-          aria-label="الدعم الفني"
-          title="الدعم الفني"
-          onClick={() => void openSupportScreen()}
-        >
-          <MdiIcon path={mdiFaceAgent} size={22} />
-        </button>
-        <NotificationsBell variant="owner" />
-        <button
-          type="button"
-          className="idb-icon-button idb-logout"
-          aria-label="تسجيل الخروج"
-          title="تسجيل الخروج"
-          onClick={onSignOut}
-        >
-          <MdiIcon path={mdiLogout} size={20} />
-        </button>
-      </div>
+      <HomeBarActions
+        classPrefix="idb"
+        supportIcon={mdiFaceAgent}
+        supportSize={22}
+        logoutSize={20}
+        bell={<NotificationsBell variant="owner" />}
+        onSignOut={onSignOut}
+      />
       <div className="idb-title-spot">
         <FitText text={barTitle(user)} maxSize={22} minSize={11} className="idb-title" as="div" />
       </div>

@@ -15,7 +15,6 @@ import {
   mdiHistory,
   mdiInboxOutline,
   mdiInformationOutline,
-  mdiLogout,
   mdiRefresh,
   mdiSwapHorizontal,
   mdiTimerSand,
@@ -38,8 +37,7 @@ import { useAvailableWidth } from '../../widgets/ui/available_width';
 import { FitText } from '../../widgets/ui/fit_text';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
 import { showToast } from '../../widgets/ui/toast';
-import { SignOutAlert, useSignedOutExit } from '../home_exit';
-import { openSupportScreen } from '../support_screen';
+import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit';
 import {
   bodyView,
   cardKey,
@@ -196,27 +194,14 @@ function AppBar({
         <FitText text={user.name} maxSize={16} minSize={10} className="ml-user-name" as="div" />
         <div className="ml-appbar-subtitle">مرحباً بك في حسابك</div>
       </div>
-      <div className="ml-actions">
-        <button
-          type="button"
-          className="ml-icon-button ml-support"
-          aria-label="الدعم الفني"
-          title="الدعم الفني"
-          onClick={() => void openSupportScreen()}
-        >
-          <MdiIcon path={mdiHeadset} size={22} />
-        </button>
-        {bell}
-        <button
-          type="button"
-          className="ml-icon-button ml-logout"
-          aria-label="تسجيل الخروج"
-          title="تسجيل الخروج"
-          onClick={onSignOut}
-        >
-          <MdiIcon path={mdiLogout} size={22} />
-        </button>
-      </div>
+      <HomeBarActions
+        classPrefix="ml"
+        supportIcon={mdiHeadset}
+        supportSize={22}
+        logoutSize={22}
+        bell={bell}
+        onSignOut={onSignOut}
+      />
     </header>
   );
 }
