@@ -2,6 +2,10 @@ import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { recordMoves } from '../../../tests/support/recording_navigator';
+import {
+  cancelThenConfirmSignOut,
+  storeSignOutClosesPagesAbove,
+} from '../../../tests/support/sign_out_question';
 import type { JsonObject } from '../../core/json';
 import type { NotificationModel } from '../../models/notification_model';
 import type { UserModel } from '../../models/user_model';
@@ -331,46 +335,16 @@ describe('notifications sheet', () => {
 });
 
 describe('signing out', () => {
-  const alert = () => document.querySelector('ion-alert.od-signout-alert');
-  const alertShown = () => alert() !== null && !alert()?.classList.contains('overlay-hidden');
-
   it('"إلغاء" keeps the session; "تسجيل الخروج" signs out and the page leaves for /login', async () => {
     const { auth } = await show();
-    let logouts = 0;
-    const realLogout = auth.logout.bind(auth);
-    auth.logout = () => {
-      logouts++;
-      return realLogout();
-    };
-    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect.poll(alertShown).toBe(true);
-    expect(alert()?.textContent).toContain('هل أنت متأكد من أنك تريد تسجيل الخروج؟');
-    await page.getByRole('button', { name: 'إلغاء' }).click();
-    await expect.poll(alertShown).toBe(false);
-    expect(logouts).toBe(0);
-
-    await page.getByRole('button', { name: 'تسجيل الخروج' }).first().click();
-    await expect.poll(alertShown).toBe(true);
-    const confirm = page.elementLocator(alert() as Element).getByRole('button', { name: 'تسجيل الخروج' });
-    expect(getComputedStyle(confirm.element()).color).toBe('rgb(239, 68, 68)');
-    await confirm.click();
-    await expect.poll(() => moves).toEqual(['replace /login']);
-    expect(logouts).toBe(1);
-    expect(auth.user).toBeNull();
-    await expect.poll(alertShown).toBe(false);
+    await cancelThenConfirmSignOut(auth, moves, 'ion-alert.od-signout-alert', (confirm) => {
+      expect(getComputedStyle(confirm).color).toBe('rgb(239, 68, 68)');
+    });
   });
 
   it('a sign-out by the session store closes the page above the dashboard, then goes to /login once', async () => {
     const { auth } = await show();
-    await page.getByRole('button', { name: 'الدعم الفني' }).click();
-    await expect.poll(openPageCount).toBe(1);
-    auth.user = null;
-    auth.notifyListeners();
-    auth.notifyListeners();
-    await expect.poll(() => moves).toEqual(['replace /login']);
-    expect(openPageCount()).toBe(0);
-    await sleep(100);
-    expect(moves).toEqual(['replace /login']);
+    await storeSignOutClosesPagesAbove(auth, moves);
   });
 
   it('without a user the page is empty and leaves for /login', async () => {

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { recordMoves } from '../../../tests/support/recording_navigator';
+import {
+  cancelThenConfirmSignOut,
+  storeSignOutClosesPagesAbove,
+} from '../../../tests/support/sign_out_question';
 import type { InstitutionDashboard as Totals } from '../../models/institution_model';
 import type { OfficeModel } from '../../models/office_model';
 import type { UserModel } from '../../models/user_model';
@@ -422,46 +426,16 @@ describe('app bar', () => {
 });
 
 describe('signing out', () => {
-  const alert = () => document.querySelector('ion-alert.idb-signout-alert');
-  const alertShown = () => alert() !== null && !alert()?.classList.contains('overlay-hidden');
-
   it('"إلغاء" keeps the session; "تسجيل الخروج" signs out, then the page leaves for /login', async () => {
     const { auth } = await show();
-    let logouts = 0;
-    const realLogout = auth.logout.bind(auth);
-    auth.logout = () => {
-      logouts++;
-      return realLogout();
-    };
-    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect.poll(alertShown).toBe(true);
-    expect(alert()?.textContent).toContain('هل أنت متأكد من أنك تريد تسجيل الخروج؟');
-    await page.getByRole('button', { name: 'إلغاء' }).click();
-    await expect.poll(alertShown).toBe(false);
-    expect(logouts).toBe(0);
-    expect(auth.user).not.toBeNull();
-
-    await page.getByRole('button', { name: 'تسجيل الخروج' }).first().click();
-    await expect.poll(alertShown).toBe(true);
-    const confirm = page.elementLocator(alert() as Element).getByRole('button', { name: 'تسجيل الخروج' });
-    expect(getComputedStyle(confirm.element()).backgroundColor).toBe('rgb(245, 54, 92)');
-    await confirm.click();
-    await expect.poll(() => moves).toEqual(['replace /login']);
-    expect(logouts).toBe(1);
-    expect(auth.user).toBeNull();
+    await cancelThenConfirmSignOut(auth, moves, 'ion-alert.idb-signout-alert', (confirm) => {
+      expect(getComputedStyle(confirm).backgroundColor).toBe('rgb(245, 54, 92)');
+    });
   });
 
   it('a sign-out by the session store closes the pages above and leaves for /login once', async () => {
     const { auth } = await show();
-    await page.getByRole('button', { name: 'الدعم الفني' }).click();
-    await expect.poll(openPageCount).toBe(1);
-    auth.user = null;
-    auth.notifyListeners();
-    auth.notifyListeners();
-    await expect.poll(() => moves).toEqual(['replace /login']);
-    expect(openPageCount()).toBe(0);
-    await sleep(100);
-    expect(moves).toEqual(['replace /login']);
+    await storeSignOutClosesPagesAbove(auth, moves);
   });
 
   it('without a user nothing is loaded and the page leaves for /login', async () => {
