@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import type { LoanModel } from '../../models/loan_model';
 import { navigatePush } from '../../routing/navigation';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
@@ -10,6 +10,7 @@ import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { SkeletonList } from '../../widgets/skeleton_list';
 import { IonBackButton, IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
+import { useScreenState } from '../../widgets/ui/screen_state';
 import { AdminCustomersListState, type CustomersPager } from './admin_customers_list_state';
 import './admin_customers_list.css';
 
@@ -21,17 +22,7 @@ export function useCustomersPager<S extends CustomersPager>(
   create: (redraw: () => void) => S,
   key: unknown,
 ): S | null {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<S | null>(null);
-  const createRef = useRef(create);
-  createRef.current = create;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list only for a new office or institution
-  useEffect(() => {
-    const s = createRef.current(redraw);
-    setState(s);
-    void s.start();
-    return () => s.dispose();
-  }, [key]);
+  const [state] = useScreenState(create, (s) => void s.start(), [key]);
   return state;
 }
 

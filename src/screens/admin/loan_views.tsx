@@ -15,13 +15,14 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useState } from 'react';
 import { AppUtils } from '../../core/utils';
 import { LoanModel } from '../../models/loan_model';
 import type { PaymentModel } from '../../models/payment_model';
 import { navigateBack } from '../../routing/navigation';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
 import { IonIcon } from '../../widgets/ui/lazy_ionic';
+import { useScreenState } from '../../widgets/ui/screen_state';
 import { showToast } from '../../widgets/ui/toast';
 import {
   type InstallmentCounts,
@@ -379,25 +380,14 @@ export function useLoanScreen(
   overlays: ReactNode;
   showPayment: (p: PaymentModel) => void;
 } {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [list, setList] = useState<PaymentsListState | null>(null);
-  const listRef = useRef<PaymentsListState | null>(null);
-  const create = useRef(options.createList);
-  create.current = options.createList;
+  const [list, listRef] = useScreenState(
+    (redraw) => options.createList(loan, redraw),
+    (state) => void state.loadPayments(),
+    [loan],
+  );
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
   const [shownPayment, setShownPayment] = useState<PaymentModel | null>(null);
-
-  useEffect(() => {
-    const state = create.current(loan, redraw);
-    listRef.current = state;
-    setList(state);
-    void state.loadPayments();
-    return () => {
-      state.dispose();
-      if (listRef.current === state) listRef.current = null;
-    };
-  }, [loan]);
 
   const notes = loanNotes(loan);
   const counts = installmentCounts(loan);

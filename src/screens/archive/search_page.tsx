@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type ReactNode, type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStoreRead } from '../../providers/store_scope';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
+import { useScreenState } from '../../widgets/ui/screen_state';
 import type { SearchUser } from './loan_search';
 import { SearchAppBar, SearchPrompt } from './search_app_bar';
 import type { LoanSearchState, SearchView } from './search_state';
@@ -18,21 +19,11 @@ export function useLoanSearch<S extends LoanSearchState>(
   create: (user: () => SearchUser | null, onChange: () => void) => S,
 ): [S | null, RefObject<S | null>] {
   const auth = useStoreRead(AuthProvider);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<S | null>(null);
-  const ref = useRef<S | null>(null);
-  const make = useRef(create);
-  useEffect(() => {
-    const s = make.current(() => auth.user, redraw);
-    ref.current = s;
-    setState(s);
-    void s.start();
-    return () => {
-      s.dispose();
-      if (ref.current === s) ref.current = null;
-    };
-  }, [auth]);
-  return [state, ref];
+  return useScreenState(
+    (redraw) => create(() => auth.user, redraw),
+    (s) => void s.start(),
+    [auth],
+  );
 }
 
 /** The page of a loan search: the blue bar with its field, and the body under it. */

@@ -13,13 +13,14 @@ import {
   refreshOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { type ReactNode, type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
 import { AppUtils } from '../../core/utils';
 import { TabDbtModel } from '../../models/tab_dbt_model';
 import { navigateBack, navigatorKey } from '../../routing/navigation';
 import { LoadingIndicator } from '../loading_indicator';
 import { SkeletonList } from '../skeleton_list';
 import { IonIcon } from '../ui/lazy_ionic';
+import { useScreenState } from '../ui/screen_state';
 import {
   detailsLines,
   kindBadge,
@@ -267,22 +268,7 @@ export function useSalesLog<S extends SalesLogState & { fetchData(): Promise<voi
   key: unknown,
   key2: unknown = null,
 ): SalesLogHandle<S> {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<S | null>(null);
-  const stateRef = useRef<S | null>(null);
-  const make = useRef(create);
-  make.current = create;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new log only when what it is made from changes
-  useEffect(() => {
-    const s = make.current(redraw);
-    stateRef.current = s;
-    setState(s);
-    void s.fetchData();
-    return () => {
-      s.dispose();
-      if (stateRef.current === s) stateRef.current = null;
-    };
-  }, [key, key2]);
+  const [state, stateRef] = useScreenState(create, (s) => void s.fetchData(), [key, key2]);
   return { state, stateRef };
 }
 
