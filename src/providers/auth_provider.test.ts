@@ -8,6 +8,7 @@ import type { HttpRequest } from '../platform/http.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
 import type { FakeResponse } from '../platform/memory_http.ts';
 import { AuthProvider, MSG_FORCED_LOGOUT, MSG_SESSION_EXPIRED, SYNC_PERIOD_MS } from './auth_provider.ts';
+import { ok } from './store_test_kit.ts';
 
 const BASE = 'https://svc.test';
 const file = (req: HttpRequest) => req.url.replace(/^.*\/\/?(?=[a-z_]+\.php)/, '').replace(/\?.*$/, '');
@@ -25,7 +26,6 @@ const userJson = (over: Record<string, unknown> = {}) => ({
   device_id: 'DEV-1',
   ...over,
 });
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 let p: MemoryPlatform;
 let lines: string[];

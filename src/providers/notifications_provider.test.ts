@@ -10,6 +10,7 @@ import type { PushMessage } from '../platform/push.ts';
 import { AuthProvider } from './auth_provider.ts';
 import { type FetchNotificationsArgs, NotificationsProvider } from './notifications_provider.ts';
 import { StoreScope } from './store.ts';
+import { ok } from './store_test_kit.ts';
 
 const BASE = 'https://svc.test';
 const ENDPOINT = `${BASE}/api/Zenid_project//notifications_api.php`;
@@ -28,7 +29,6 @@ const user = (over: Record<string, unknown> = {}): UserModel =>
     ...over,
   });
 
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 const row = (id: number, over: Record<string, unknown> = {}) => ({
   id,
   title: `t${id}`,

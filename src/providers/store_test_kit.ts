@@ -33,6 +33,11 @@ export const queryOf = (req: HttpRequest): string => {
 /** A 200 envelope answer carrying `data`. */
 export const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
+/** A refusal: `{"success": false, "message": message}`. */
+export const refused = (message: string): FakeResponse => ({
+  body: JSON.stringify({ success: false, message }),
+});
+
 /** A 200 answer with this exact body text (reals kept as written). */
 export const raw = (body: string, status = 200): FakeResponse => ({ status, body });
 

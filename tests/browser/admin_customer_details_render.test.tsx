@@ -5,6 +5,7 @@ import { LoanModel } from '../../src/models/loan_model';
 import { SocketException } from '../../src/platform/http';
 import { installPlatform } from '../../src/platform/index';
 import { type FakeResponse, MemoryHttpTransport } from '../../src/platform/memory_http';
+import { ok } from '../../src/providers/store_test_kit';
 import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
 import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
 import { clearToasts, shownToast, until } from './loan_screen_harness';
@@ -43,8 +44,6 @@ const payment = (id: number, over: Record<string, unknown> = {}) => ({
   deleted_mobl: 0,
   ...over,
 });
-
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 async function open(l: LoanModel, answer: () => FakeResponse | Error | Promise<FakeResponse | Error>) {
   const http = new MemoryHttpTransport().onRequest(() => answer());

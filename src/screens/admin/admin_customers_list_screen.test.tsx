@@ -5,6 +5,7 @@ import { MemoryAppCacheBox } from '../../platform/app_cache';
 import { SocketException } from '../../platform/http';
 import { installPlatform } from '../../platform/index';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
+import { ok } from '../../providers/store_test_kit';
 import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import { AdminCustomersListScreen } from './admin_customers_list_screen';
@@ -30,7 +31,6 @@ const row = (i: number, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, k) => row(from + k));
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 type Answer = FakeResponse | Error | Promise<FakeResponse | Error>;
 

@@ -4,6 +4,7 @@ import { localDate } from '../../core/dates';
 import type { HttpRequest } from '../../platform/http';
 import { installMemoryPlatform, SocketException } from '../../platform/index';
 import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
+import { ok } from '../../providers/store_test_kit';
 import { DirectSalesAdminState, MSG_NO_OFFICE } from './direct_sales_admin_state';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
@@ -20,8 +21,6 @@ const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   notes: '',
   ...over,
 });
-
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 let http: MemoryHttpTransport;
 

@@ -8,6 +8,7 @@ import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_ht
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
+import { ok } from '../../providers/store_test_kit';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import DirectSalesScreenAdmin from './direct_sales_screen_admin';
 
@@ -25,8 +26,6 @@ const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   notes: '',
   ...over,
 });
-
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 const user = (officeId: number | null) =>
   UserModel.fromJson({ id: 2, name: 'مدير', role: 'admin', institution_id: 3, office_id: officeId });

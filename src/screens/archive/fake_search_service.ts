@@ -2,6 +2,9 @@
 // name, records each request's file, query and headers, and can hold an answer back until released.
 import type { HttpRequest } from '../../platform/http';
 import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
+import { refused as failure, ok } from '../../providers/store_test_kit';
+
+export { failure, ok };
 
 export interface SeenRequest {
   file: string;
@@ -13,16 +16,9 @@ export interface SeenRequest {
 type Answer = unknown | Error | FakeResponse;
 type Route = (params: Record<string, string>) => Answer | Promise<Answer>;
 
-/** `{"success": true, "data": data}` */
-export const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
-
 /** A success envelope around JSON text written by hand (for values JSON.stringify cannot write). */
 export const okText = (dataJson: string): FakeResponse => ({
   body: `{"success": true, "data": ${dataJson}}`,
-});
-
-export const failure = (message: string): FakeResponse => ({
-  body: JSON.stringify({ success: false, message }),
 });
 
 const isFake = (v: unknown): v is FakeResponse =>

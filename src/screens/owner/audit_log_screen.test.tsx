@@ -13,6 +13,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { OwnerProvider } from '../../providers/owner_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
+import { ok } from '../../providers/store_test_kit';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import AuditLogScreen from './audit_log_screen';
 
@@ -26,7 +27,6 @@ const entry = (id: number, over: Record<string, unknown> = {}) => ({
   changed_at: '2024-03-05T10:00:00',
   ...over,
 });
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams);
 
 type Answer = (req: HttpRequest) => FakeResponse | Promise<FakeResponse>;

@@ -4,6 +4,7 @@ import { setServiceBaseUrl } from '../../core/config';
 import { LoanModel } from '../../models/loan_model';
 import { installPlatform } from '../../platform/index';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
+import { ok } from '../../providers/store_test_kit';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import { CustomerDetailsScreen } from './customer_details_screen';
 
@@ -42,8 +43,6 @@ const payment = (id: number, over: Record<string, unknown> = {}) => ({
   deleted_mobl: 0,
   ...over,
 });
-
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 type Answer = () => FakeResponse | Promise<FakeResponse>;
 

@@ -4,6 +4,7 @@ import { setServiceBaseUrl } from '../../core/config';
 import { MemoryAppCacheBox } from '../../platform/app_cache';
 import { installPlatform } from '../../platform/index';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
+import { ok } from '../../providers/store_test_kit';
 import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import { CustomersListScreen } from './customers_list_screen';
@@ -25,7 +26,6 @@ const row = (i: number, over: Record<string, unknown> = {}) => ({
   y: 2025,
   ...over,
 });
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 const OFFICES = [
   { id: 1, name: 'المكتب الرئيسي' },

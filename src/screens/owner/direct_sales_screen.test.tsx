@@ -4,10 +4,11 @@ import { setServiceBaseUrl } from '../../core/config';
 import { UserModel } from '../../models/user_model';
 import type { HttpRequest } from '../../platform/http';
 import { installPlatform } from '../../platform/index';
-import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
+import { MemoryHttpTransport } from '../../platform/memory_http';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
+import { ok } from '../../providers/store_test_kit';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import DirectSalesScreen from './direct_sales_screen';
 
@@ -25,8 +26,6 @@ const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   notes: '',
   ...over,
 });
-
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 const OFFICES = [
   { id: 1, name: 'مكتب الكرادة' },

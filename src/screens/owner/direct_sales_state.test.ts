@@ -5,6 +5,7 @@ import { decodeJson } from '../../core/json';
 import type { HttpRequest } from '../../platform/http';
 import { installMemoryPlatform, SocketException } from '../../platform/index';
 import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
+import { ok } from '../../providers/store_test_kit';
 import { DirectSalesState, MSG_NO_INSTITUTION, officeKey, readOffices } from './direct_sales_state';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
@@ -26,8 +27,6 @@ const OFFICES = [
   { id: 1, name: 'الكرادة', address: 'بغداد' },
   { id: '2', name: 'المنصور' },
 ];
-
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 let http: MemoryHttpTransport;
 

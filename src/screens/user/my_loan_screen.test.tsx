@@ -11,6 +11,7 @@ import type { FakeResponse } from '../../platform/memory_http';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
+import { ok, refused } from '../../providers/store_test_kit';
 import { claimExtra, navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import MyLoanScreen from './my_loan_screen';
@@ -18,8 +19,6 @@ import MyLoanScreen from './my_loan_screen';
 const file = (req: HttpRequest) => req.url.replace(/^.*\/\/?(?=[a-z_]+\.php)/, '').replace(/\?.*$/, '');
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams);
 const bodyOf = (req: HttpRequest) => JSON.parse(req.body ?? '{}');
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
-const refused = (message: string): FakeResponse => ({ body: JSON.stringify({ success: false, message }) });
 
 const userJson = (over: Record<string, unknown> = {}) => ({
   id: 4,

@@ -10,6 +10,7 @@ import type { HttpRequest } from '../../platform/http';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
 import type { FakeResponse } from '../../platform/memory_http';
 import { AuthProvider } from '../../providers/auth_provider';
+import { ok, refused } from '../../providers/store_test_kit';
 import {
   bodyView,
   type CustomerLoans,
@@ -33,8 +34,6 @@ import {
 
 const BASE = 'https://svc.test';
 const file = (req: HttpRequest) => req.url.replace(/^.*\/\/?(?=[a-z_]+\.php)/, '').replace(/\?.*$/, '');
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
-const refused = (message: string): FakeResponse => ({ body: JSON.stringify({ success: false, message }) });
 
 const PHONE = '07700000004';
 const DEVICE = 'DEVICE-ABCDEF-123';

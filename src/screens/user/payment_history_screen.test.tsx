@@ -5,6 +5,7 @@ import { setServiceBaseUrl } from '../../core/config';
 import { FetchHttpTransport } from '../../platform/fetch_http';
 import { installPlatform } from '../../platform/index';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
+import { ok } from '../../providers/store_test_kit';
 import { navigatorKey, RouteExtraContext } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
 import PaymentHistoryRoute, { PaymentHistoryScreen } from './payment_history_screen';
@@ -28,7 +29,6 @@ const payment = (id: number, over: Record<string, unknown> = {}) => ({
   deleted_mobl: 0,
   ...over,
 });
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 /** A transport whose answers the test releases one by one. */
 function gatedTransport() {

@@ -10,10 +10,9 @@ import type { FakeResponse } from '../../platform/memory_http';
 import { NotificationsProvider } from '../../providers/notifications_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
+import { ok } from '../../providers/store_test_kit';
 import { renderInApp } from '../testing/ionic_render';
 import { NotificationsBell, type NotificationsVariant, useNotificationsSheet } from './index';
-
-const ok = (data: unknown): FakeResponse => ({ body: JSON.stringify({ success: true, data }) });
 
 const row = (id: number, over: Record<string, unknown> = {}) => ({
   id,
