@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../tests/support/time_zone.ts';
 import { localDate, parseYmdLocal, startOfLocalDay, ymdLocal } from './dates.ts';
 
 // East of UTC, where a UTC reading of "2024-03-05" falls on the 4th.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Baghdad';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+inTimeZone('Asia/Baghdad');
 
 describe('local calendar dates', () => {
   it('writes the local day, not the UTC one', () => {

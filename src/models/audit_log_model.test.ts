@@ -1,17 +1,11 @@
 import { mdiDeleteForever, mdiHelpCircleOutline, mdiNoteEditOutline } from '@mdi/js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../tests/support/time_zone';
 import { AppTypeError } from '../core/exceptions';
 import { decodeJson, FormatException, JsonDouble } from '../core/json';
 import { AuditLogModel } from './audit_log_model';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Baghdad';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Asia/Baghdad');
 
 const read = (extra = '') =>
   AuditLogModel.fromJson(decodeJson(`{"changed_at": "2024-03-05 10:00:00"${extra ? `, ${extra}` : ''}}`));

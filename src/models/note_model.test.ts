@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../tests/support/time_zone';
 import { AppTypeError } from '../core/exceptions';
 import { decodeJson, FormatException } from '../core/json';
 import { NoteModel } from './note_model';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Baghdad';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Asia/Baghdad');
 
 const base = '"id": "15", "author_id": 3, "institution_id": 1, "created_at": "2024-03-05 10:00:00"';
 const read = (extra = '') => NoteModel.fromJson(decodeJson(`{${base}${extra ? `, ${extra}` : ''}}`));

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../tests/support/time_zone';
 import { AppTypeError } from '../core/exceptions';
 import { decodeJson, FormatException } from '../core/json';
 import { NotificationModel } from './notification_model';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Baghdad';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Asia/Baghdad');
 
 const NOW = new Date('2024-06-01T12:00:00Z');
 const read = (extra = '') =>

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../tests/support/time_zone';
 import { arabicLongDate, arabicTime, localIsoText, parseDbUtc, parseIso } from './record_dates';
 
 // Three hours ahead of UTC all year.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Baghdad';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Asia/Baghdad');
 
 const iso = (d: Date | null) => d?.toISOString() ?? null;
 
