@@ -6,13 +6,14 @@ import {
   chevronBack,
   refreshOutline,
 } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { OfficeModel } from '../../models/office_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreScopeProvider, useStoreRead, useStoreScope } from '../../providers/store_scope';
 import { navigateBack } from '../../routing/navigation';
 import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
 import { pushPage } from '../../widgets/ui/page_stack';
+import { useScreenState } from '../../widgets/ui/screen_state';
 import { OfficeNotesScreen } from './office_notes_screen';
 import { FADE_MS, listLayout, NO_OFFICES, OfficesPickerState, type PickerArgs } from './offices_picker_state';
 import './notes.css';
@@ -32,17 +33,13 @@ function useWindowWidth(): number {
 export default function OfficesPickerScreen({ institutionId, institutionCode }: PickerArgs) {
   const auth = useStoreRead(AuthProvider);
   const scope = useStoreScope();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<OfficesPickerState | null>(null);
+  const [state] = useScreenState(
+    (redraw) => new OfficesPickerState({ institutionId, institutionCode }, auth.user, redraw),
+    (s) => void s.loadOffices(),
+    [auth, institutionId, institutionCode],
+  );
   const width = useWindowWidth();
   const pageOpen = useRef(false);
-
-  useEffect(() => {
-    const s = new OfficesPickerState({ institutionId, institutionCode }, auth.user, redraw);
-    setState(s);
-    void s.loadOffices();
-    return () => s.dispose();
-  }, [auth, institutionId, institutionCode]);
 
   // An office of one's own replaces the list: going back from its notes leaves both.
   if (state?.replacement) {

@@ -7,13 +7,14 @@ import {
   receiptOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useReducer, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { isJsonInt } from '../../core/json';
 import { AppTextStyles } from '../../core/text_styles';
 import { navigateBack, useRouteExtra } from '../../routing/navigation';
 import { EnhancedPaymentTile } from '../../widgets/enhanced_payment_tile';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { IonIcon } from '../../widgets/ui/lazy_ionic';
+import { useScreenState } from '../../widgets/ui/screen_state';
 import {
   cardEnterMs,
   FADE_MS,
@@ -35,15 +36,11 @@ export function PaymentHistoryScreen({
   officeId,
   estNum,
 }: PaymentHistoryScreenProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<PaymentHistoryState | null>(null);
-
-  useEffect(() => {
-    const s = new PaymentHistoryState({ accessId, institutionId, officeId }, redraw);
-    setState(s);
-    void s.loadPayments();
-    return () => s.dispose();
-  }, [accessId, institutionId, officeId]);
+  const [state] = useScreenState(
+    (redraw) => new PaymentHistoryState({ accessId, institutionId, officeId }, redraw),
+    (s) => void s.loadPayments(),
+    [accessId, institutionId, officeId],
+  );
 
   const reload = () => void state?.loadPayments();
   const loading = state?.isLoading ?? true;
