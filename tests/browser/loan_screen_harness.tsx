@@ -4,6 +4,7 @@ import { LoanModel } from '../../src/models/loan_model';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
 import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
+import { until as pollUntil } from '../support/until';
 
 const base = () => inject('standinUrl');
 
@@ -44,18 +45,7 @@ export function seededLoan(over: Record<string, unknown>): LoanModel {
 }
 
 /** Waits until `check` holds, polling; fails with the last error after `ms`. */
-export async function until(check: () => void | Promise<void>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (Date.now() > end) throw e;
-      await sleep(50);
-    }
-  }
-}
+export const until = (check: () => void | Promise<void>, ms = 5000) => pollUntil(check, ms, 50);
 
 /** The toast on screen: its text and kind, or null. */
 export function shownToast(): { message: string; kind: string | null } | null {

@@ -2,6 +2,7 @@
 // in memory that answers like the real one.
 import type { ReactNode } from 'react';
 import { page } from 'vitest/browser';
+import { until as pollUntil } from '../../../tests/support/until';
 import type { UserModel } from '../../models/user_model';
 import type { HttpRequest } from '../../platform/http';
 import type { FakeResponse } from '../../platform/memory_http';
@@ -9,7 +10,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
 import { type FakeService, gate, ok, startFakeService } from '../../providers/store_test_kit';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
+import { renderInApp } from '../../widgets/testing/ionic_render';
 
 export const ADMIN: UserModel = Object.freeze({
   id: 2,
@@ -152,18 +153,7 @@ export function showIn(scope: StoreScope, ui: ReactNode) {
 }
 
 /** Waits until `check` holds, polling; fails with the last error after `ms`. */
-export async function until(check: () => void | Promise<void>, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (Date.now() > end) throw e;
-      await sleep(30);
-    }
-  }
-}
+export const until = (check: () => void | Promise<void>, ms = 4000) => pollUntil(check, ms, 30);
 
 export const cardTitles = () =>
   [...document.querySelectorAll('.on-screen .on-card-title')].map((e) => e.textContent);
