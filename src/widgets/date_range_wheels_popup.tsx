@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
+import { useScreenWidth } from './ui/available_width';
 import './ui/overlay_elements.ts';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import {
   confirmWheels,
   type DateRange,
@@ -30,17 +31,6 @@ export interface DateRangeWheelsPopupProps {
   onClose: () => void;
   /** The heading between the two buttons. */
   title?: string;
-}
-
-/** The window's width, followed as it changes. */
-export function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const on = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return width;
 }
 
 /** "إلغاء", the heading and "تم" above the wheels. */

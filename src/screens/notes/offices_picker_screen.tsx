@@ -6,28 +6,18 @@ import {
   chevronBack,
   refreshOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { OfficeModel } from '../../models/office_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { StoreScopeProvider, useStoreRead, useStoreScope } from '../../providers/store_scope';
 import { navigateBack } from '../../routing/navigation';
+import { useScreenWidth } from '../../widgets/ui/available_width';
 import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
 import { pushPage } from '../../widgets/ui/page_stack';
 import { useScreenState } from '../../widgets/ui/screen_state';
 import { OfficeNotesScreen } from './office_notes_screen';
 import { FADE_MS, listLayout, NO_OFFICES, OfficesPickerState, type PickerArgs } from './offices_picker_state';
 import './notes.css';
-
-/** The window's width, followed as it changes. */
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const on = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return width;
-}
 
 /** Lets an owner choose the office whose notes to open; an office manager goes straight to their own. */
 export default function OfficesPickerScreen({ institutionId, institutionCode }: PickerArgs) {
@@ -38,7 +28,7 @@ export default function OfficesPickerScreen({ institutionId, institutionCode }: 
     (s) => void s.loadOffices(),
     [auth, institutionId, institutionCode],
   );
-  const width = useWindowWidth();
+  const width = useScreenWidth();
   const pageOpen = useRef(false);
 
   // An office of one's own replaces the list: going back from its notes leaves both.

@@ -2,7 +2,8 @@ import { IonModal } from '@ionic/react';
 import '../ui/overlay_elements.ts';
 import { type CSSProperties, useState } from 'react';
 import type { Ymd } from '../advanced_search_filter_state';
-import { useScreenWidth, WheelsHeader, YmdWheels } from '../date_range_wheels_popup';
+import { WheelsHeader, YmdWheels } from '../date_range_wheels_popup';
+import { useScreenWidth } from '../ui/available_width';
 import {
   confirmDay,
   dayPopupHeight,

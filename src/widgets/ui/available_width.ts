@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** The content width of an element, followed as it changes; 0 until it is laid out. */
 export function useAvailableWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
@@ -13,4 +13,15 @@ export function useAvailableWidth<T extends HTMLElement>(): [RefObject<T | null>
     return () => observer.disconnect();
   }, []);
   return [ref, width];
+}
+
+/** The window's width, followed as it changes. */
+export function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const on = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return width;
 }
