@@ -1,8 +1,8 @@
-import { mdiAccount, mdiBriefcase, mdiCalendar, mdiCity, mdiInformationOutline } from '@mdi/js';
+import { mdiBriefcase, mdiCalendar, mdiCity, mdiInformationOutline } from '@mdi/js';
 import { AllLoanModel } from '../models/all_loan_model';
 import { MdiIcon } from '../widgets/ui/mdi_icon';
 import { type CardLook, cardLook, relationOf, type SearchMetadata } from './archive/loan_search';
-import { LoanSearchPage, SearchBody, useLoanSearch } from './archive/search_page';
+import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page';
 import { LateCustomersState } from './late_customers_state';
 
 const GREEN = '#4CAF50';
@@ -52,45 +52,34 @@ export default function LateCustomersScreen() {
 function LateCard({ loan, meta, look }: { loan: AllLoanModel; meta: SearchMetadata; look: CardLook }) {
   const phone = loan.phoneNumber === null || loan.phoneNumber === '' ? '-' : loan.phoneNumber;
   return (
-    <li
-      className="lsx-card"
-      data-est-num={loan.estNum}
-      style={{
-        background: `linear-gradient(to bottom right, ${look.from}, ${look.to})`,
-        borderColor: look.border,
-      }}
+    <SearchCard
+      loan={loan}
+      look={look}
+      top={
+        <div className="lsx-band">
+          <MdiIcon path={mdiBriefcase} size={16} />
+          <span className="lsx-band-name" data-testid="institution-name">
+            {meta.institutionNameOf(loan)}
+          </span>
+          <MdiIcon path={mdiCity} size={16} />
+          <span className="lsx-band-name" data-testid="office-name">
+            {meta.officeNameOf(loan)}
+          </span>
+        </div>
+      }
+      avatar={{ color: '#fff', background: GREEN }}
+      sub={
+        <div className="lsx-sub" style={{ color: look.nameColor, opacity: 0.7 }}>
+          <bdi>{phone}</bdi>
+        </div>
+      }
+      chip={{ text: 'قيد السداد', color: GREEN }}
     >
-      <div className="lsx-band">
-        <MdiIcon path={mdiBriefcase} size={16} />
-        <span className="lsx-band-name" data-testid="institution-name">
-          {meta.institutionNameOf(loan)}
-        </span>
-        <MdiIcon path={mdiCity} size={16} />
-        <span className="lsx-band-name" data-testid="office-name">
-          {meta.officeNameOf(loan)}
-        </span>
-      </div>
-      <div className="lsx-card-row">
-        <div className="lsx-avatar" style={{ color: '#fff', background: GREEN }}>
-          <MdiIcon path={mdiAccount} size={24} />
-        </div>
-        <div className="lsx-main">
-          <div className="lsx-name" style={{ color: look.nameColor }}>
-            {loan.custName}
-          </div>
-          <div className="lsx-sub" style={{ color: look.nameColor, opacity: 0.7 }}>
-            <bdi>{phone}</bdi>
-          </div>
-        </div>
-        <span className="lsx-chip" style={{ background: GREEN }}>
-          قيد السداد
-        </span>
-      </div>
       <div className="lsx-info">
         <MdiIcon path={mdiCalendar} size={18} />
         <span className="lsx-info-label">تاريخ السحب</span>
         <span className="lsx-info-value">{AllLoanModel.formattedLoanDate(loan)}</span>
       </div>
-    </li>
+    </SearchCard>
   );
 }

@@ -1,10 +1,10 @@
-import { mdiAccount, mdiArchive, mdiCalendar } from '@mdi/js';
+import { mdiArchive, mdiCalendar } from '@mdi/js';
 import { cssColor } from '../core/text_styles';
 import { AppUtils } from '../core/utils';
 import { AllLoanModel } from '../models/all_loan_model';
 import { MdiIcon } from '../widgets/ui/mdi_icon';
 import { type CardLook, cardLook, relationOf } from './archive/loan_search';
-import { LoanSearchPage, SearchBody, useLoanSearch } from './archive/search_page';
+import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page';
 import { UserArchiveState } from './user_archive_state';
 
 /** The archive: finished loans of every institution, searched by customer name. */
@@ -57,31 +57,17 @@ export default function UserArchiveScreen() {
 function ArchiveCard({ loan, look }: { loan: AllLoanModel; look: CardLook }) {
   const status = AppUtils.getStatusColor(loan.status);
   return (
-    <li
-      className="lsx-card"
-      data-est-num={loan.estNum}
-      style={{
-        background: `linear-gradient(to bottom right, ${look.from}, ${look.to})`,
-        borderColor: look.border,
-      }}
-    >
-      <div className="lsx-card-row">
-        <div className="lsx-avatar" style={{ color: cssColor(status), background: cssColor(status, 0.16) }}>
-          <MdiIcon path={mdiAccount} size={24} />
+    <SearchCard
+      loan={loan}
+      look={look}
+      avatar={{ color: cssColor(status), background: cssColor(status, 0.16) }}
+      sub={
+        <div className="lsx-sub lsx-date">
+          <MdiIcon path={mdiCalendar} size={16} />
+          <span>{AllLoanModel.formattedLoanDate(loan)}</span>
         </div>
-        <div className="lsx-main">
-          <div className="lsx-name" style={{ color: look.nameColor }}>
-            {loan.custName}
-          </div>
-          <div className="lsx-sub lsx-date">
-            <MdiIcon path={mdiCalendar} size={16} />
-            <span>{AllLoanModel.formattedLoanDate(loan)}</span>
-          </div>
-        </div>
-        <span className="lsx-chip" style={{ background: cssColor(status) }}>
-          {AppUtils.getStatusLabel(loan.status)}
-        </span>
-      </div>
-    </li>
+      }
+      chip={{ text: AppUtils.getStatusLabel(loan.status), color: cssColor(status) }}
+    />
   );
 }

@@ -1,5 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
+import { mdiAccount } from '@mdi/js';
+import { type CSSProperties, type ReactNode, type RefObject, useCallback, useRef } from 'react';
+import type { AllLoanModel } from '../../models/all_loan_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStoreRead } from '../../providers/store_scope';
 import { EmptyState } from '../../widgets/empty_state';
@@ -7,7 +9,7 @@ import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
 import { useScreenState } from '../../widgets/ui/screen_state';
-import type { SearchUser } from './loan_search';
+import type { CardLook, SearchUser } from './loan_search';
 import { SearchAppBar, SearchPrompt } from './search_app_bar';
 import type { LoanSearchState, SearchView } from './search_state';
 
@@ -102,4 +104,47 @@ export function SearchBody(props: {
         </>
       );
   }
+}
+
+/**
+ * A found loan's card in the look its relation to the user gives it: `top` above the customer's row, the
+ * avatar, the name with `sub` under it, the status chip, then `children`.
+ */
+export function SearchCard(props: {
+  loan: AllLoanModel;
+  look: CardLook;
+  top?: ReactNode;
+  avatar: CSSProperties;
+  sub: ReactNode;
+  chip: { text: string; color: string };
+  children?: ReactNode;
+}) {
+  const { loan, look } = props;
+  return (
+    <li
+      className="lsx-card"
+      data-est-num={loan.estNum}
+      style={{
+        background: `linear-gradient(to bottom right, ${look.from}, ${look.to})`,
+        borderColor: look.border,
+      }}
+    >
+      {props.top}
+      <div className="lsx-card-row">
+        <div className="lsx-avatar" style={props.avatar}>
+          <MdiIcon path={mdiAccount} size={24} />
+        </div>
+        <div className="lsx-main">
+          <div className="lsx-name" style={{ color: look.nameColor }}>
+            {loan.custName}
+          </div>
+          {props.sub}
+        </div>
+        <span className="lsx-chip" style={{ background: props.chip.color }}>
+          {props.chip.text}
+        </span>
+      </div>
+      {props.children}
+    </li>
+  );
 }
