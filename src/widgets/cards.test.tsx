@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { LoanModel } from '../models/loan_model';
 import { PaymentModel } from '../models/payment_model';
 import { EnhancedLoanCard } from './enhanced_loan_card';
@@ -67,6 +67,20 @@ describe('EnhancedLoanCard', () => {
     await renderInApp(<EnhancedLoanCard loan={loan()} onTap={onTap} />);
     await page.getByText('الصنف: ثلاجة').click();
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens from the keyboard through its own button, with no button nested in another', async () => {
+    const onTap = vi.fn();
+    await renderInApp(
+      <EnhancedLoanCard loan={loan({ total_installments: 10, paid_installments: 3 })} onTap={onTap} />,
+    );
+    const open = q<HTMLButtonElement>('.zw-card-open')!;
+    expect(open.getAttribute('aria-label')).toBe('علي حسن');
+    open.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('button button, [role="button"] button')).toHaveLength(0);
+    expect(q('[role="progressbar"]')?.getAttribute('aria-label')).toBe('تقدم سداد الأقساط');
   });
 
   it('opens the notes sheet with the trimmed notes, without running onTap', async () => {

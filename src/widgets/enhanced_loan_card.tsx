@@ -11,7 +11,7 @@ import {
   mdiNoteText,
   mdiNoteTextOutline,
 } from '@mdi/js';
-import { type KeyboardEvent, type MouseEvent, useState } from 'react';
+import { type MouseEvent, useState } from 'react';
 import { cssColor } from '../core/text_styles';
 import { AppUtils } from '../core/utils';
 import type { LoanModel } from '../models/loan_model';
@@ -56,25 +56,18 @@ export function EnhancedLoanCard({ loan, onTap, showOffice = false }: EnhancedLo
     if (withNotes) setSheetOpen(true);
     else void showToast('لا توجد ملاحظات', { kind: 'neutral' });
   };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      onTap();
-    }
-  };
 
   return (
     <>
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own notes button, which a button cannot */}
+      {/* Pointer taps anywhere on the card open it; the stretched button below gives keyboards and screen
+          readers the same action without nesting the notes button inside another button. */}
       <div
-        role="button"
-        tabIndex={0}
         className="zw-card"
         style={{ border: `1px solid ${cssColor(statusColor, 0.3)}` }}
         onClick={onTap}
-        onKeyDown={onKey}
         data-testid="loan-card"
       >
+        <button type="button" className="zw-card-open" aria-label={loan.custName} />
         <div className="zw-card-header">
           <div className="zw-card-avatar" style={{ background: cssColor(statusColor, 0.1) }}>
             <MdiIcon path={mdiAccount} size={24} color={cssColor(statusColor)} />
@@ -153,6 +146,7 @@ export function EnhancedLoanCard({ loan, onTap, showOffice = false }: EnhancedLo
             <div
               className="zw-progress"
               role="progressbar"
+              aria-label="تقدم سداد الأقساط"
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(installments.progress * 100)}
