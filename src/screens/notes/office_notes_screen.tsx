@@ -1,6 +1,6 @@
 import { IonContent, IonModal, IonPage } from '@ionic/react';
 import '../../widgets/ui/overlay_elements.ts';
-import { addOutline, arrowForward, chevronBack, createOutline, trashOutline } from 'ionicons/icons';
+import { addOutline, chevronBack, createOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { NoteModel } from '../../models/note_model';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -14,6 +14,7 @@ import { pushPage } from '../../widgets/ui/page_stack';
 import { showToast } from '../../widgets/ui/toast';
 import { AddEditNoteScreen } from './add_edit_note_screen';
 import type { NoteFormArgs } from './add_edit_note_state';
+import { NotesAppBar } from './notes_app_bar';
 import {
   DELETE_QUESTION,
   gridColumns,
@@ -139,17 +140,7 @@ export function NoteDetailView({
   };
   return (
     <div className="on-note-page" dir="rtl">
-      <header className="on-appbar">
-        <button
-          type="button"
-          className="on-appbar-button"
-          aria-label="رجوع"
-          title="رجوع"
-          onClick={() => close()}
-        >
-          <IonIcon icon={arrowForward} aria-hidden="true" />
-        </button>
-        <h1 className="on-appbar-title on-note-title">{noteTitle(note)}</h1>
+      <NotesAppBar title={noteTitle(note)} onBack={() => close()} titleClassName="on-note-title">
         <button
           type="button"
           className="on-appbar-button"
@@ -168,7 +159,7 @@ export function NoteDetailView({
         >
           <IonIcon icon={trashOutline} aria-hidden="true" />
         </button>
-      </header>
+      </NotesAppBar>
       <div className="on-note-scroll">
         <p className="on-note-text">{note.body}</p>
       </div>
@@ -220,19 +211,13 @@ export function OfficeNotesScreen({ officeId, officeName, onBack }: OfficeNotesS
 
   return (
     <IonPage className="on-screen">
-      <header className="on-appbar" dir="rtl">
-        <button
-          type="button"
-          className="on-appbar-button"
-          aria-label="رجوع"
-          title="رجوع"
-          onClick={() => (onBack ? onBack() : navigateBack())}
-        >
-          <IonIcon icon={arrowForward} aria-hidden="true" />
-        </button>
-        <h1 className="on-appbar-title on-centred">{screenTitle(officeName)}</h1>
+      <NotesAppBar
+        title={screenTitle(officeName)}
+        onBack={() => (onBack ? onBack() : navigateBack())}
+        titleClassName="on-centred"
+      >
         <span className="on-appbar-balance" aria-hidden="true" />
-      </header>
+      </NotesAppBar>
       <IonContent className="on-content">
         {body === 'grid' && <IonRefresher onRefresh={() => flows.loadNotes()} />}
         <div ref={bodyRef} className="on-body" dir="rtl" data-body={body} data-columns={columns}>

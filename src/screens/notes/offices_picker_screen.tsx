@@ -1,11 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import {
-  alertCircleOutline,
-  arrowForward,
-  businessOutline,
-  chevronBack,
-  refreshOutline,
-} from 'ionicons/icons';
+import { alertCircleOutline, businessOutline, chevronBack, refreshOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { OfficeModel } from '../../models/office_model';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -15,6 +9,7 @@ import { useScreenWidth } from '../../widgets/ui/available_width';
 import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
 import { pushPage } from '../../widgets/ui/page_stack';
 import { useScreenState } from '../../widgets/ui/screen_state';
+import { NotesAppBar } from './notes_app_bar';
 import { OfficeNotesScreen } from './office_notes_screen';
 import { FADE_MS, listLayout, NO_OFFICES, OfficesPickerState, type PickerArgs } from './offices_picker_state';
 import './notes.css';
@@ -59,18 +54,7 @@ export default function OfficesPickerScreen({ institutionId, institutionCode }: 
 
   return (
     <IonPage className="op-screen">
-      <header className="on-appbar" dir="rtl">
-        <button
-          type="button"
-          className="on-appbar-button"
-          aria-label="رجوع"
-          title="رجوع"
-          onClick={() => navigateBack()}
-        >
-          <IonIcon icon={arrowForward} aria-hidden="true" />
-        </button>
-        <h1 className="on-appbar-title">اختر المكتب</h1>
-      </header>
+      <NotesAppBar title="اختر المكتب" onBack={() => navigateBack()} />
       <IonContent className="on-content">
         {view === 'list' && <IonRefresher onRefresh={() => state?.loadOffices() ?? Promise.resolve()} />}
         <div
