@@ -3,11 +3,12 @@
 // No DOM here; office_notes_screen.tsx renders it.
 import type { NoteModel } from '../../models/note_model';
 import type { UserModel } from '../../models/user_model';
-import type { NoteFormArgs } from './add_edit_note_state';
+import { MSG_DELETE_FAILED, type NoteFormArgs } from './add_edit_note_state';
+
+export { MSG_DELETE_FAILED };
 
 export const NO_TITLE = 'بدون عنوان';
 export const NO_NOTES = 'لا توجد ملاحظات';
-export const MSG_DELETE_FAILED = 'تعذر حذف الملاحظة';
 
 export const DELETE_QUESTION = {
   title: 'حذف الملاحظة',
