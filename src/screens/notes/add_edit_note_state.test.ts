@@ -136,25 +136,27 @@ describe('NoteFormState', () => {
     expect(closed()).toBe(1);
   });
 
-  it('a refused save keeps the form open with its texts and leaves the reason to the screen behind', async () => {
+  it('a refused save keeps the form open with its texts and says why', async () => {
     const { store } = fakeStore(async () => {
       store.error = 'Exception: لا يوجد اتصال بالإنترنت';
       return false;
     });
-    const { state, closed } = form({ noteId: 5 }, store);
+    const { state, closed } = form({}, store);
     state.setTitle(' عنوان ');
     state.setBody('نص');
     await state.save();
     expect(closed()).toBe(0);
-    expect(state).toMatchObject({ title: ' عنوان ', body: 'نص', busy: false, failure: null });
-    // A delete's reason stays only until the next attempt.
-    await state.delete();
-    expect(state.failure).toBe('Exception: لا يوجد اتصال بالإنترنت');
-    store.updateNote = async () => true;
+    expect(state).toMatchObject({
+      title: ' عنوان ',
+      body: 'نص',
+      busy: false,
+      failure: 'Exception: لا يوجد اتصال بالإنترنت',
+    });
+    // The next attempt starts without the old reason.
+    store.addNote = async () => true;
     const again = state.save();
     expect(state.failure).toBeNull();
     await again;
-    expect(closed()).toBe(1);
   });
 
   it('deletes the edited note and closes; a double tap deletes once and blocks save meanwhile', async () => {

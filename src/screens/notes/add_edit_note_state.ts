@@ -8,7 +8,8 @@ export const TITLE_MAX = 80;
 export const MSG_TITLE_REQUIRED = 'أدخل العنوان';
 export const MSG_TITLE_TOO_LONG = '80 حرف كحد أقصى';
 export const MSG_BODY_REQUIRED = 'أدخل المحتوى';
-/** Shown when a delete fails and the store kept no text of its own. */
+/** Shown when a write fails and the store kept no text of its own. */
+export const MSG_SAVE_FAILED = 'تعذر حفظ الملاحظة';
 export const MSG_DELETE_FAILED = 'تعذر حذف الملاحظة';
 
 export interface NoteFormErrors {
@@ -60,8 +61,7 @@ export interface NoteFormDeps {
 
 /**
  * One form. A save or a delete runs alone: while either is under way every button is disabled and further
- * taps send nothing. A write the store refuses keeps the form open with its texts. A refused delete says why
- * here; a refused save does not, its reason is what the notes screen behind the sheet shows.
+ * taps send nothing. A write the store refuses keeps the form open with its texts and shows why.
  */
 export class NoteFormState {
   title: string;
@@ -69,7 +69,7 @@ export class NoteFormState {
   errors: NoteFormErrors = {};
   isSaving = false;
   isDeleting = false;
-  /** Why the last delete failed; cleared by the next attempt. */
+  /** Why the last write failed; cleared by the next attempt. */
   failure: string | null = null;
 
   readonly officeId: number;
@@ -141,6 +141,7 @@ export class NoteFormState {
       saved = false;
     }
     if (saved && !this.disposed) this.deps.close();
+    if (!saved) this.failure = this.deps.store.error ?? MSG_SAVE_FAILED;
     this.isSaving = false;
     this.changed();
   }

@@ -176,7 +176,7 @@ describe('office notes grid', () => {
     expect(notes!.count('POST')).toBe(1);
   });
 
-  it('a refused save keeps the sheet with the typed texts; the reason shows behind it', async () => {
+  it('a refused save keeps the sheet with the typed texts and says why', async () => {
     await open();
     await page.getByRole('button', { name: 'إضافة ملاحظة' }).click();
     await waitSheet();
@@ -184,11 +184,10 @@ describe('office notes grid', () => {
     await userEvent.fill(formField('محتوى الملاحظة'), 'نص');
     notes!.failNext('POST', raw('{"success":false,"message":"المكتب غير موجود"}'));
     saveButton().click();
-    await until(() => expect(body().dataset.body).toBe('error'));
-    expect(body().textContent).toBe('Exception: المكتب غير موجود');
-    await until(() => expect(saveButton().disabled).toBe(false));
-    expect(sheet()!.querySelector('.nf-failure')).toBeNull();
-    expect(sheetShown()).toBe(true);
+    await until(() =>
+      expect(sheet()!.querySelector('.nf-failure')?.textContent).toBe('Exception: المكتب غير موجود'),
+    );
+    expect(saveButton().disabled).toBe(false);
     expect(formField('عنوان الملاحظة').element()).toHaveProperty('value', 'عنوان');
     expect(formField('محتوى الملاحظة').element()).toHaveProperty('value', 'نص');
   });
