@@ -28,6 +28,7 @@ function snapshot() {
   return {
     payments: db.prepare('SELECT * FROM payments ORDER BY id').all(),
     audit: db.prepare('SELECT COUNT(*) AS n FROM audit_log').get(),
+    notifications: db.prepare('SELECT COUNT(*) AS n FROM notifications').get(),
     versions: db.prepare('SELECT id, data_version, data_updated_at FROM offices ORDER BY id').all(),
   };
 }
@@ -347,4 +348,46 @@ describe('injected failures', () => {
     expect(a.json.map((r: { id: number }) => r.id)).toEqual([101, 102, 103, 104, 105, 106]);
     expect(a.json[3]).toMatchObject({ id: 104, deleted_mobl: 1, est_id: 5001, office_id: 1 });
   });
+});
+
+describe('the owner hears of every payment write', () => {
+  const ownerNotes = () =>
+    c.server.db.prepare("SELECT * FROM notifications WHERE type = 'owner' ORDER BY id DESC").all() as Array<
+      Record<string, unknown>
+    >;
+
+  it.each([
+    ['create', 'دفعة جديدة', 'سجل مكتب الكرادة دفعة بمبلغ 150,001 د.ع.'],
+    ['update', 'تعديل دفعة', 'تم تعديل دفعة من جهاز الموبايل في مكتب الكرادة.'],
+    ['withdraw', 'حذف دفعة', 'تم حذف دفعة من جهاز الموبايل في مكتب الكرادة.'],
+  ])(
+    '%s: one unread entry for the institution owner, naming the office and the payment',
+    async (write, title, body) => {
+      const before = ownerNotes().length;
+      let id = 103;
+      if (write === 'create') id = (await c.api('POST', 'payments_create.php', createBody())).json.data.id;
+      if (write === 'update')
+        await c.api('PUT', 'payments_update.php?id=103', {
+          amount: 90000.0,
+          profit: 0,
+          notes: '',
+          tp: 'قسط',
+        });
+      if (write === 'withdraw')
+        await c.send('PATCH', '/api/Zenid_project//payments_soft_delete.php?id=103', '{}', {
+          'Content-Type': 'application/json',
+        });
+      const after = ownerNotes();
+      expect(after).toHaveLength(before + 1);
+      expect(after[0]).toMatchObject({
+        title,
+        body,
+        related_transaction_id: id,
+        institution_code: 'NOOR01',
+        office_id: 1,
+        target_user_id: 1,
+        is_read: 0,
+      });
+    },
+  );
 });

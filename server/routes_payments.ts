@@ -77,6 +77,44 @@ function audit(ctx: Context, loan: LoanRow, action: string, oldData: Json, newDa
     );
 }
 
+const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/** Each payment write tells the institution's owner, naming the office and the payment. */
+function notifyOwner(
+  ctx: Context,
+  loan: LoanRow,
+  paymentId: number,
+  title: string,
+  body: string,
+  now: Date,
+): void {
+  const place = ctx.db
+    .prepare(
+      `SELECT i.institution_code AS code, o.name AS office FROM offices o JOIN institutions i ON i.id = o.institution_id
+       WHERE o.id = ?`,
+    )
+    .get(loan.office_id) as { code: string; office: string } | undefined;
+  if (!place) return;
+  const owners = ctx.db
+    .prepare("SELECT id FROM users WHERE role = 'owner' AND institution_id = ?")
+    .all(loan.institution_id) as { id: number }[];
+  const insert = ctx.db.prepare(
+    `INSERT INTO notifications (title, body, type, related_transaction_id, institution_code, office_id,
+       target_user_id, is_read, created_at) VALUES (?, ?, 'owner', ?, ?, ?, ?, 0, ?)`,
+  );
+  for (const owner of owners) {
+    insert.run(
+      title,
+      body.replace('{office}', place.office),
+      paymentId,
+      place.code,
+      loan.office_id,
+      owner.id,
+      baghdadIso(now),
+    );
+  }
+}
+
 function amounts(body: Body): { amount: number; profit: number } {
   const amount = numberField(body, 'amount', MSG_AMOUNT);
   if (amount <= 0) throw new Refusal(MSG_AMOUNT);
@@ -133,6 +171,14 @@ export const createPayment: EnvelopeHandler = (ctx, req) => {
       )
       .run(loan.id, amount, profit, notes, tp, custNm, d, m, y);
     bumpOfficeVersion(ctx, loan.office_id, now);
+    notifyOwner(
+      ctx,
+      loan,
+      Number(res.lastInsertRowid),
+      'دفعة جديدة',
+      `سجل {office} دفعة بمبلغ ${grouped(amount)} د.ع.`,
+      now,
+    );
     const created = ctx.db
       .prepare('SELECT * FROM payments WHERE id = ?')
       .get(res.lastInsertRowid) as PaymentRow;
@@ -162,6 +208,7 @@ export const updatePayment: EnvelopeHandler = (ctx, req) => {
       .run(after.amount, after.profit, after.notes, after.tp, after.d, after.m, after.y, id);
     audit(ctx, loan, 'UPDATE', paymentSnapshot(payment, loan), paymentSnapshot(after, loan), now);
     bumpOfficeVersion(ctx, loan.office_id, now);
+    notifyOwner(ctx, loan, id, 'تعديل دفعة', 'تم تعديل دفعة من جهاز الموبايل في {office}.', now);
     return paymentJson(after);
   })();
 };
@@ -178,6 +225,7 @@ export const softDeletePayment: EnvelopeHandler = (ctx, req) => {
     ctx.db.prepare('UPDATE payments SET deleted_mobl = 1 WHERE id = ?').run(id);
     audit(ctx, loan, 'DELETE', paymentSnapshot(payment, loan), paymentSnapshot(after, loan), now);
     bumpOfficeVersion(ctx, loan.office_id, now);
+    notifyOwner(ctx, loan, id, 'حذف دفعة', 'تم حذف دفعة من جهاز الموبايل في {office}.', now);
     return paymentJson(after);
   })();
 };
