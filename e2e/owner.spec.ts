@@ -48,4 +48,31 @@ test.describe('institution owner', () => {
     await expect(visiblePage(page).getByRole('button', { name: 'إضافة دفعة' })).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test("hears of a payment an office records, in the dashboard's notifications", async ({
+    page,
+    standin,
+  }) => {
+    const res = await fetch(`${standin.url}/api/Zenid_project//payments_create.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        est_id: 5006,
+        institution_id: 1,
+        office_id: 1,
+        amount: 4321.0,
+        profit: 0.0,
+        notes: '',
+        custNm: 'حيدر عادل الكعبي',
+        tp: 'قسط',
+        d: 1,
+        m: 12,
+        y: 2026,
+      }),
+    });
+    expect((await res.json()).success).toBe(true);
+    await signInAsOwner(page);
+    await visiblePage(page).getByRole('button', { name: 'الإشعارات' }).click();
+    await expect(page.getByText('سجل مكتب الكرادة دفعة بمبلغ 4,321 د.ع.')).toBeVisible();
+  });
 });
