@@ -19,9 +19,7 @@ describe('default format locale', () => {
     fmt.setDefaultFormatLocale('ar');
     expect(fmt.defaultFormatLocale()).toBe('ar');
     expect(fmt.formatDatePattern(at(13), 'yyyy/MM/dd - hh:mm a MMMM')).toBe('2024/03/05 - 01:05 م مارس');
-    expect(fmt.formatWholeNumber(1234567)).toBe('1,234,567');
     expect(fmt.formatDatePattern(at(13), 'MMMM a', 'en-US')).toBe('March PM');
-    expect(fmt.formatWholeNumber(1234567, 'de-DE')).toBe('1.234.567');
   });
 
   it('keeps Western digits for any Arabic locale without its own numbering', () => {
@@ -67,21 +65,5 @@ describe('formatDatePattern', () => {
     const d = new Date(2000, 0, 2);
     d.setFullYear(15);
     expect(fmt.formatDatePattern(d, 'yyyy/MM/dd', 'ar')).toBe('0015/01/02');
-  });
-});
-
-describe('formatWholeNumber', () => {
-  it.each<[number, string]>([
-    [2.5, '3'],
-    [-2.5, '-3'],
-    [999.49, '999'],
-    [1234, '1,234'],
-    [0, '0'],
-  ])('%d reads %s in en_US', (value, text) => {
-    expect(fmt.formatWholeNumber(value, 'en_US')).toBe(text);
-  });
-
-  it('groups four digits also where the locale would not', () => {
-    expect(fmt.formatWholeNumber(1234, 'es')).toBe('1.234');
   });
 });

@@ -30,17 +30,6 @@ function cachedNumberFormat(key: string, make: () => Intl.NumberFormat): Intl.Nu
   return f;
 }
 
-/** `value` with the pattern "#,##0": grouped whole part, rounded half away from zero. */
-export function formatWholeNumber(value: number, locale: string = defaultFormatLocale()): string {
-  const tag = intlTag(locale);
-  return cachedNumberFormat(
-    `whole|${tag}`,
-    () =>
-      // "#,##0" groups every number, also where the locale would leave four digits ungrouped.
-      new Intl.NumberFormat(tag, { maximumFractionDigits: 0, useGrouping: 'always' }),
-  ).format(value);
-}
-
 function digits(n: number, width: number, tag: string): string {
   return cachedNumberFormat(
     `digits|${width}|${tag}`,

@@ -7,10 +7,11 @@ import { navigatePush } from '../../routing/navigation';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
 import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { useAvailableWidth } from '../../widgets/ui/available_width';
 import { IonBackButton, IonRefresher } from '../../widgets/ui/lazy_ionic';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
 import { cellWidth, FIGURE_GAP, gridColumns } from './dashboard/figures_state';
-import { RefreshButton, StatCard, SyncStatusIndicator, useAvailableWidth } from './dashboard/stat_card';
+import { RefreshButton, StatCard, SyncStatusIndicator } from './dashboard/stat_card';
 import {
   CUSTOMERS_LABEL,
   MSG_NO_DATA,

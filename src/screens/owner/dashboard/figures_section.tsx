@@ -3,6 +3,7 @@ import type { InstitutionDashboard } from '../../../models/institution_model';
 import type { OfficeModel } from '../../../models/office_model';
 import type { SyncStatus } from '../../../providers/owner_provider';
 import { FitLines } from '../../../widgets/notifications/fit_lines';
+import { useAvailableWidth } from '../../../widgets/ui/available_width';
 import { MdiIcon } from '../../../widgets/ui/mdi_icon';
 import {
   cellWidth,
@@ -20,7 +21,7 @@ import {
   statCards,
   statValueText,
 } from './figures_state';
-import { RefreshButton, StatCard, SyncStatusIndicator, useAvailableWidth } from './stat_card';
+import { RefreshButton, StatCard, SyncStatusIndicator } from './stat_card';
 import './figures.css';
 
 /** The institution's totals: title, sync line, refresh button and the five cards laid out by width. */

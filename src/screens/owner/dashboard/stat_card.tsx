@@ -11,7 +11,6 @@ import {
 } from '@mdi/js';
 import type { SyncStatus } from '../../../providers/admin_provider';
 import { FitLines } from '../../../widgets/notifications/fit_lines';
-import { useAvailableWidth } from '../../../widgets/ui/available_width';
 import { FitText } from '../../../widgets/ui/fit_text';
 import { MdiIcon } from '../../../widgets/ui/mdi_icon';
 import {
@@ -23,8 +22,6 @@ import {
   syncLine,
 } from './figures_state';
 import './figures.css';
-
-export { useAvailableWidth };
 
 const STAT_ICONS: Record<StatIcon, string> = {
   capital: mdiCurrencyUsd,
