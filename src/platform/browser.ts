@@ -6,6 +6,7 @@ import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import {
   Capacitor,
   SystemBars as CoreSystemBars,
+  registerPlugin,
   SystemBarsStyle as SystemBarsStyleName,
   SystemBarType,
 } from '@capacitor/core';
@@ -16,7 +17,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { logger } from '../core/logger.ts';
 import type { Clipboard } from './clipboard.ts';
-import type { DeviceInfo } from './device.ts';
+import { BuildIdDevice, type BuildInfoPlugin, type DeviceInfo } from './device.ts';
 import { FetchHttpTransport } from './fetch_http.ts';
 import { IdbAppCacheBox } from './idb_app_cache.ts';
 import { installPlatform } from './index.ts';
@@ -59,7 +60,10 @@ class CapacitorPreferences implements Preferences {
   }
 }
 
-class CapacitorDevice implements DeviceInfo {
+const BuildInfo = registerPlugin<BuildInfoPlugin>('BuildInfo');
+
+/** Outside the app there is no build identifier; the web keeps the device plugin's own identifier. */
+class WebDevice implements DeviceInfo {
   async getAndroidId(): Promise<string> {
     const { identifier } = await Device.getId();
     if (!identifier) throw new Error('Device identifier unavailable');
@@ -283,7 +287,7 @@ export function installBrowserPlatform(): void {
     preferences: new CapacitorPreferences(),
     appCache: new IdbAppCacheBox(),
     http: new FetchHttpTransport(),
-    device: new CapacitorDevice(),
+    device: isNative() ? new BuildIdDevice(BuildInfo) : new WebDevice(),
     // No push service is reachable from a plain browser: the web gets an emitter only, with no token.
     push: isNative() ? new CapacitorPushMessaging() : new MemoryPushMessaging(null),
     localNotifications: new CapacitorLocalNotifications(),
