@@ -11,9 +11,12 @@ import {
   SystemBarType,
 } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
+import {
+  LocalNotifications as CapLocalNotifications,
+  type LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { logger } from '../core/logger.ts';
 import type { Clipboard } from './clipboard.ts';
@@ -22,7 +25,12 @@ import { FetchHttpTransport } from './fetch_http.ts';
 import { IdbAppCacheBox } from './idb_app_cache.ts';
 import { installPlatform } from './index.ts';
 import type { Launcher } from './launcher.ts';
-import type { LocalNotifications, NotificationChannel, ShownNotification } from './local_notifications.ts';
+import type {
+  LocalNotificationOptions,
+  LocalNotifications,
+  NotificationChannel,
+  ShownNotification,
+} from './local_notifications.ts';
 import type { Preferences } from './preferences.ts';
 import { MemoryPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from './push.ts';
 import type { SystemBars, SystemBarsStyle } from './system_bars.ts';
@@ -89,8 +97,8 @@ function toPushMessage(n: {
   };
 }
 
-/** Push over the native plugin; messages that arrive before a listener is set are kept for it. */
-class CapacitorPushMessaging implements PushMessaging {
+/** Push over the native plugin; a tap that arrives before anyone listens is kept as the launch message. */
+export class CapacitorPushMessaging implements PushMessaging {
   private token: string | null = null;
   private tokenWaiters: ((t: string | null) => void)[] = [];
   private readonly refresh = new Set<(t: string) => void>();
@@ -100,9 +108,12 @@ class CapacitorPushMessaging implements PushMessaging {
   private anyOpenedListener = false;
   private started = false;
 
+  constructor(private readonly plugin: PushNotificationsPlugin = PushNotifications) {}
+
   async init(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    const PushNotifications = this.plugin;
     await PushNotifications.addListener('registration', (t) => {
       const changed = this.token !== null && this.token !== t.value;
       this.token = t.value;
@@ -125,6 +136,7 @@ class CapacitorPushMessaging implements PushMessaging {
     });
   }
   async requestPermission(): Promise<boolean> {
+    const PushNotifications = this.plugin;
     let status = await PushNotifications.checkPermissions();
     if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
       status = await PushNotifications.requestPermissions();
@@ -137,7 +149,7 @@ class CapacitorPushMessaging implements PushMessaging {
       this.tokenWaiters.push(resolve);
       setTimeout(() => resolve(null), 15000);
     });
-    await PushNotifications.register();
+    await this.plugin.register();
     return waiting;
   }
   onTokenRefresh(cb: (token: string) => void): Unsubscribe {
@@ -165,16 +177,22 @@ class CapacitorPushMessaging implements PushMessaging {
 
 const importanceLevel = { max: 5, high: 4, default: 3 } as const;
 
-class CapacitorLocalNotifications implements LocalNotifications {
+export class CapacitorLocalNotifications implements LocalNotifications {
   // Notifications go to the channel the app created last (it creates one).
   private channelId: string | undefined;
+  // Until set-up names one, the plugin's configured default icon applies (capacitor.config.ts).
+  private smallIcon: string | undefined;
 
   private onTap: ((payload: string) => void) | null = null;
   private listening = false;
 
-  async init(onTap: (payload: string) => void): Promise<void> {
+  constructor(private readonly plugin: LocalNotificationsPlugin = CapLocalNotifications) {}
+
+  async init(onTap: (payload: string) => void, options: LocalNotificationOptions): Promise<void> {
     // A later start replaces the tap callback; one plugin listener serves them all.
     this.onTap = onTap;
+    this.smallIcon = options.smallIcon;
+    const CapLocalNotifications = this.plugin;
     await degrade('local notification permission', () => CapLocalNotifications.requestPermissions(), null);
     if (this.listening) return;
     const handle = await degrade(
@@ -191,6 +209,7 @@ class CapacitorLocalNotifications implements LocalNotifications {
   async createChannel(c: NotificationChannel): Promise<void> {
     this.channelId = c.id;
     if (!isNative()) return;
+    const CapLocalNotifications = this.plugin;
     await degrade(
       'notification channel',
       () =>
@@ -209,12 +228,13 @@ class CapacitorLocalNotifications implements LocalNotifications {
     await degrade(
       'local notification',
       () =>
-        CapLocalNotifications.schedule({
+        this.plugin.schedule({
           notifications: [
             {
               id: n.id,
               title: n.title,
               body: n.body,
+              smallIcon: this.smallIcon,
               extra: { payload: n.payload },
               channelId: isNative() ? this.channelId : undefined,
             },
