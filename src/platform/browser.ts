@@ -113,22 +113,21 @@ export class CapacitorPushMessaging implements PushMessaging {
   async init(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    const PushNotifications = this.plugin;
-    await PushNotifications.addListener('registration', (t) => {
+    await this.plugin.addListener('registration', (t) => {
       const changed = this.token !== null && this.token !== t.value;
       this.token = t.value;
       for (const w of this.tokenWaiters.splice(0)) w(t.value);
       if (changed) for (const fn of [...this.refresh]) fn(t.value);
     });
-    await PushNotifications.addListener('registrationError', (err) => {
+    await this.plugin.addListener('registrationError', (err) => {
       logger.log(`Platform: push registration failed - ${err.error}`);
       for (const w of this.tokenWaiters.splice(0)) w(null);
     });
-    await PushNotifications.addListener('pushNotificationReceived', (n) => {
+    await this.plugin.addListener('pushNotificationReceived', (n) => {
       const m = toPushMessage(n);
       for (const fn of [...this.messages]) fn(m);
     });
-    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+    await this.plugin.addListener('pushNotificationActionPerformed', (a) => {
       const m = toPushMessage(a.notification);
       // A tap that launched the app arrives before the app listens: it is the initial message.
       if (!this.anyOpenedListener) this.initial = m;
@@ -136,10 +135,9 @@ export class CapacitorPushMessaging implements PushMessaging {
     });
   }
   async requestPermission(): Promise<boolean> {
-    const PushNotifications = this.plugin;
-    let status = await PushNotifications.checkPermissions();
+    let status = await this.plugin.checkPermissions();
     if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
-      status = await PushNotifications.requestPermissions();
+      status = await this.plugin.requestPermissions();
     }
     return status.receive === 'granted';
   }
@@ -192,13 +190,12 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     // A later start replaces the tap callback; one plugin listener serves them all.
     this.onTap = onTap;
     this.smallIcon = options.smallIcon;
-    const CapLocalNotifications = this.plugin;
-    await degrade('local notification permission', () => CapLocalNotifications.requestPermissions(), null);
+    await degrade('local notification permission', () => this.plugin.requestPermissions(), null);
     if (this.listening) return;
     const handle = await degrade(
       'local notification taps',
       () =>
-        CapLocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+        this.plugin.addListener('localNotificationActionPerformed', (a) => {
           const payload = (a.notification.extra as { payload?: unknown } | undefined)?.payload;
           this.onTap?.(typeof payload === 'string' ? payload : '');
         }),
@@ -209,11 +206,10 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   async createChannel(c: NotificationChannel): Promise<void> {
     this.channelId = c.id;
     if (!isNative()) return;
-    const CapLocalNotifications = this.plugin;
     await degrade(
       'notification channel',
       () =>
-        CapLocalNotifications.createChannel({
+        this.plugin.createChannel({
           id: c.id,
           name: c.name,
           description: c.description,
