@@ -119,7 +119,7 @@ describe('payments list', () => {
   it('shows a failed load with its text and reloads on retry', async () => {
     let fail = true;
     await open(loan(), () => (fail ? { body: '{"success": false, "message": "تعذر"}' } : ok([payment(3)])));
-    await expect.element(page.getByText('Exception: تعذر')).toBeVisible();
+    await expect.element(page.getByText('تعذر')).toBeVisible();
     fail = false;
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await until(() => expect(rowIds()).toEqual([3]));
@@ -374,7 +374,7 @@ describe('entry dialogs', () => {
     await page.getByRole('button', { name: 'حذف', exact: true }).click();
     await confirmWith('حذف');
     await until(() =>
-      expect(shownToast()).toEqual({ message: 'Exception: HTTP 500 — Internal Server Error', kind: 'error' }),
+      expect(shownToast()).toEqual({ message: 'HTTP 500 — Internal Server Error', kind: 'error' }),
     );
     expect(rowIds()).toEqual([1]);
     expect(http.requests.map((r) => r.method)).toEqual(['GET', 'PATCH']);

@@ -264,7 +264,7 @@ describe('SaveFlow', () => {
     await attempt;
     expect(flow.phase).toBe('editing');
     expect(deps.close).not.toHaveBeenCalled();
-    expect(deps.toast).toHaveBeenCalledWith('Exception: الاستمارة غير موجودة', 'error');
+    expect(deps.toast).toHaveBeenCalledWith('الاستمارة غير موجودة', 'error');
 
     const again = flow.save();
     await vi.waitFor(() => expect(writes).toHaveLength(2));
