@@ -130,7 +130,7 @@ export const ApiService = {
         m,
         y,
       },
-      WRITE,
+      WRITE_REQUEST,
     );
     if (!isJsonObject(data)) {
       throw new AppTypeError(`type '${typeName(data)}' is not a subtype of type 'Map<String, dynamic>'`);
