@@ -1,4 +1,4 @@
-import { INITIAL_LOCATION, matchRoutePath } from './routes.ts';
+import { INITIAL_LOCATION, matchRoutePath, type RoutePath } from './routes.ts';
 
 export interface RedirectSession {
   user: { role: string } | null;
@@ -13,7 +13,7 @@ export interface RedirectTarget {
   /** Path and query, as navigated to. */
   location: string;
   /** The route path the location matched, null when none. */
-  matchedPath: string | null;
+  matchedPath: RoutePath | null;
 }
 
 /** The role's home; the comparison is exact. */
@@ -40,7 +40,37 @@ export function redirect(
   if (user && location.startsWith('/notes/') && user.role !== 'owner' && user.role !== 'admin') {
     return '/user';
   }
+  if (user && matchedPath !== null && !roleMayOpen(user.role, matchedPath)) return roleHome(user.role);
   return null;
+}
+
+type Console = 'owner' | 'admin' | 'customer';
+const consoleOf = (role: string): Console => (role === 'owner' || role === 'admin' ? role : 'customer');
+
+// The consoles each route belongs to; a route not named here is open to every signed-in person. The owner
+// reaches an office's customers and loans through the office's details.
+const ROUTE_CONSOLES: Partial<Record<RoutePath, readonly Console[]>> = {
+  '/owner': ['owner'],
+  '/owner/audit_log': ['owner'],
+  '/owner/offices': ['owner'],
+  '/owner/office_details': ['owner'],
+  '/owner/customers': ['owner'],
+  '/owner/customer_details': ['owner'],
+  '/owner/direct_sales': ['owner'],
+  '/admin': ['admin'],
+  '/admin/direct_sales': ['admin'],
+  '/admin/customers': ['admin', 'owner'],
+  '/admin/customer_details': ['admin', 'owner'],
+  '/late_customers': ['admin', 'owner'],
+  '/user_archive': ['admin', 'owner'],
+  '/user': ['customer'],
+  '/user/payment_history': ['customer'],
+};
+
+/** Whether a person of `role` may open the route: another console's address leads home instead. */
+export function roleMayOpen(role: string, matchedPath: RoutePath): boolean {
+  const consoles = ROUTE_CONSOLES[matchedPath];
+  return consoles === undefined || consoles.includes(consoleOf(role));
 }
 
 function pathOf(location: string): string {
