@@ -13,6 +13,7 @@ import { AppStatusProvider } from './providers/app_status_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
 import pushWorkerUrl from './push_worker.ts?worker&url';
 import { exposeWebPushHooks } from './web_push_hooks.ts';
+import { preloadFeedback } from './widgets/ui/feedback_code.ts';
 
 /** In a browser the background entry point is a service worker; its taps come back as messages. */
 async function registerPushWorker(): Promise<void> {
@@ -53,6 +54,7 @@ export async function main(): Promise<void> {
   if (!root) return;
   installBrowserPlatform();
   setupIonicReact({ mode: 'md' });
+  preloadFeedback();
   exposeWebPushHooks();
 
   await optional('push initialisation', () => platform.push.init());

@@ -24,7 +24,19 @@ export interface RequestOptions {
   timeoutMs?: number;
 }
 
-export const WRITE_REQUEST: RequestOptions = { timeoutMs: WRITE_TIMEOUT_MS };
+let writeTimeoutMs = WRITE_TIMEOUT_MS;
+
+/** The options of every write. */
+export const WRITE_REQUEST: RequestOptions = {
+  get timeoutMs() {
+    return writeTimeoutMs;
+  },
+};
+
+/** Tests against a real service shorten the write time-out; null restores it. */
+export function setWriteTimeoutForTests(ms: number | null): void {
+  writeTimeoutMs = ms ?? WRITE_TIMEOUT_MS;
+}
 
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
 
