@@ -5,7 +5,8 @@ import { setServiceBaseUrl } from '../../src/core/config';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { platform } from '../../src/platform/index';
 import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
-import { PENDING_CREATE_KEY } from '../../src/screens/admin/payment_reconcile';
+import { paymentsQuery } from '../../src/screens/admin/admin_customer_details_state';
+import { pendingCreateKey } from '../../src/screens/admin/payment_reconcile';
 import { renderInApp } from '../../src/widgets/testing/ionic_render';
 import type { FaultRule } from '../support/fault_proxy';
 import { clearToasts, seededLoan, shownToast, storedPayments, until } from './loan_screen_harness';
@@ -26,6 +27,7 @@ const LOAN = seededLoan({
 });
 
 const TIMEOUT_MS = 1500;
+const PENDING = pendingCreateKey(paymentsQuery(LOAN));
 const NO_INTERNET = 'لا يوجد اتصال بالإنترنت';
 
 async function faults(rules: FaultRule[]): Promise<void> {
@@ -81,7 +83,7 @@ async function expectToast(message: string, kind: 'success' | 'error') {
 beforeEach(async () => {
   setWriteTimeoutForTests(TIMEOUT_MS);
   installBrowserPlatform();
-  await platform.preferences.remove(PENDING_CREATE_KEY);
+  await platform.preferences.remove(PENDING);
 });
 
 afterEach(async () => {
@@ -196,6 +198,6 @@ describe('payment writes on a weak connection', () => {
     const after = await live();
     expect(after.filter((p) => p.amount === amount)).toHaveLength(1);
     expect(after).toHaveLength(before.length + 1);
-    expect(await platform.preferences.getString(PENDING_CREATE_KEY)).toBeNull();
+    expect(await platform.preferences.getString(PENDING)).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import {
   type CreateWrite,
   createOnce,
   type PaymentWrite,
-  PENDING_CREATE_KEY,
+  pendingCreateKey,
   writeChecked,
   writeLanded,
 } from './payment_reconcile';
@@ -16,6 +16,7 @@ const row = (over: Record<string, unknown>) =>
   PaymentModel.fromJson({ id: 1, amount: 250000.0, profit: 0, tp: 'قسط', d: 5, m: 3, y: 2025, ...over });
 
 const query = { est: '5006', institution_id: '1', office_id: '1' };
+const PENDING = pendingCreateKey(query);
 const create = (over: Partial<CreateWrite> = {}): CreateWrite => ({
   kind: 'create',
   query,
@@ -130,7 +131,7 @@ describe('createOnce', () => {
     if (shown === null) await run;
     else expect(await failure(run)).toBe(shown);
     expect(svc.stored).toHaveLength(rows);
-    expect(prefs.values.has(PENDING_CREATE_KEY)).toBe(pending);
+    expect(prefs.values.has(PENDING)).toBe(pending);
   });
 
   it('a retry after a lost answer sends nothing when the first create landed late', async () => {
@@ -139,11 +140,11 @@ describe('createOnce', () => {
     await createOnce(create(), svc.send(true, 'ok'), deps());
     expect(svc.sent).toBe(1);
     expect(svc.stored).toHaveLength(2);
-    expect(prefs.values.has(PENDING_CREATE_KEY)).toBe(false);
+    expect(prefs.values.has(PENDING)).toBe(false);
   });
 
   it('after a restart, the same payment entered again is recognised from the kept write', async () => {
-    await prefs.setString(PENDING_CREATE_KEY, JSON.stringify(create()));
+    await prefs.setString(PENDING, JSON.stringify(create()));
     svc.stored.push({ id: 2 });
     // The screen of the new start holds both rows: the comparison must rely on the kept write's ids.
     await createOnce(create({ knownIds: [1, 2] }), svc.send(true, 'ok'), deps());
@@ -152,25 +153,25 @@ describe('createOnce', () => {
   });
 
   it('a pending create that did not land is dropped and the new one sent', async () => {
-    await prefs.setString(PENDING_CREATE_KEY, JSON.stringify(create()));
+    await prefs.setString(PENDING, JSON.stringify(create()));
     await createOnce(create(), svc.send(true, 'ok'), deps());
     expect(svc.sent).toBe(1);
     expect(svc.stored).toHaveLength(2);
   });
 
   it('another payment after a landed pending one is still sent', async () => {
-    await prefs.setString(PENDING_CREATE_KEY, JSON.stringify(create()));
+    await prefs.setString(PENDING, JSON.stringify(create()));
     svc.stored.push({ id: 2 });
     await createOnce(create({ amount: 1000, knownIds: [1, 2] }), svc.send(true, 'ok'), deps());
     expect(svc.sent).toBe(1);
   });
 
   it('sends nothing while a pending create cannot be checked', async () => {
-    await prefs.setString(PENDING_CREATE_KEY, JSON.stringify(create()));
+    await prefs.setString(PENDING, JSON.stringify(create()));
     svc.failListing(true);
     expect(await failure(createOnce(create(), svc.send(true, 'ok'), deps()))).toBe('لا يوجد اتصال بالإنترنت');
     expect(svc.sent).toBe(0);
-    expect(prefs.values.has(PENDING_CREATE_KEY)).toBe(true);
+    expect(prefs.values.has(PENDING)).toBe(true);
   });
 
   it('a lost answer whose check fails too reports the failure and keeps the write pending', async () => {
@@ -183,14 +184,23 @@ describe('createOnce', () => {
       deps(),
     );
     expect(await failure(run)).toBe('لا يوجد اتصال بالإنترنت');
-    expect(prefs.values.has(PENDING_CREATE_KEY)).toBe(true);
+    expect(prefs.values.has(PENDING)).toBe(true);
+  });
+
+  it('a create of another loan is neither checked nor kept in the way', async () => {
+    const other = create({ query: { ...query, est: '5007' } });
+    await prefs.setString(pendingCreateKey(other.query), JSON.stringify(other));
+    svc.failListing(true);
+    await createOnce(create(), svc.send(true, 'ok'), { prefs, fetcher: svc.fetcher });
+    expect(svc.sent).toBe(1);
+    expect(prefs.values.has(pendingCreateKey(other.query))).toBe(true);
   });
 
   it('a damaged kept entry is dropped, not fatal', async () => {
-    await prefs.setString(PENDING_CREATE_KEY, '{not json');
+    await prefs.setString(PENDING, '{not json');
     await createOnce(create(), svc.send(true, 'ok'), deps());
     expect(svc.sent).toBe(1);
-    expect(prefs.values.has(PENDING_CREATE_KEY)).toBe(false);
+    expect(prefs.values.has(PENDING)).toBe(false);
   });
 });
 

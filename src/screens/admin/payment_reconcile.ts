@@ -9,8 +9,10 @@ import type { PaymentModel } from '../../models/payment_model';
 import type { Preferences } from '../../platform/preferences';
 import { type PaymentsFetcher, paymentsQuery, readPayments } from './admin_customer_details_state';
 
-/** Where an unconfirmed create is kept until the loan's payments tell whether it landed. */
-export const PENDING_CREATE_KEY = 'pending_payment_create';
+/** Where an unconfirmed create of a loan is kept until the loan's payments tell whether it landed. */
+export function pendingCreateKey(query: Record<string, string>): string {
+  return `pending_payment_create_${query.est}_${query.institution_id}_${query.office_id}`;
+}
 
 export interface PaymentDay {
   y: number;
@@ -133,21 +135,22 @@ export interface WriteDeps {
 }
 
 /**
- * Settles a create left unconfirmed earlier (a lost answer, or the app closed mid-write). 'landed' when it
- * turned out stored, 'absent' when it was not (or none was pending); throws when the payments cannot be read,
- * since sending anything then could store a payment twice.
+ * Settles a create of the loan left unconfirmed earlier (a lost answer, or the app closed mid-write):
+ * `landed` when it turned out stored. Throws when the payments cannot be read, since sending anything then
+ * could store a payment twice.
  */
 export async function settlePendingCreate(
+  key: string,
   deps: WriteDeps,
 ): Promise<{ settled: CreateWrite | null; landed: boolean }> {
-  const pending = readPending(await deps.prefs.getString(PENDING_CREATE_KEY));
+  const pending = readPending(await deps.prefs.getString(key));
   if (!pending) {
-    await deps.prefs.remove(PENDING_CREATE_KEY);
+    await deps.prefs.remove(key);
     return { settled: null, landed: false };
   }
   const outcome = await reconcile(pending, pending.query, deps.fetcher);
   if (outcome === 'unknown') throw new NoAnswerException(MSG_NO_INTERNET);
-  await deps.prefs.remove(PENDING_CREATE_KEY);
+  await deps.prefs.remove(key);
   return { settled: pending, landed: outcome === 'landed' };
 }
 
@@ -161,24 +164,24 @@ export async function createOnce(
   send: () => Promise<unknown>,
   deps: WriteDeps,
 ): Promise<void> {
-  const { settled, landed } = await settlePendingCreate(deps);
+  const key = pendingCreateKey(write.query);
+  const { settled, landed } = await settlePendingCreate(key, deps);
   if (landed && settled && samePayment(settled, write)) return;
-  // The ids to compare with now include whatever the earlier create stored.
-  await deps.prefs.setString(PENDING_CREATE_KEY, JSON.stringify(write));
+  await deps.prefs.setString(key, JSON.stringify(write));
   try {
     await send();
   } catch (e) {
     if (!(e instanceof NoAnswerException)) {
-      await deps.prefs.remove(PENDING_CREATE_KEY);
+      await deps.prefs.remove(key);
       throw e;
     }
     if ((await reconcile(write, write.query, deps.fetcher)) === 'landed') {
-      await deps.prefs.remove(PENDING_CREATE_KEY);
+      await deps.prefs.remove(key);
       return;
     }
     throw e;
   }
-  await deps.prefs.remove(PENDING_CREATE_KEY);
+  await deps.prefs.remove(key);
 }
 
 /** Sends an edit or a withdrawal; without an answer, the row shown by the service decides. */

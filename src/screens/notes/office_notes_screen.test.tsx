@@ -289,7 +289,7 @@ describe('a note’s page', () => {
     notes!.failNext('DELETE', new SocketException('down'));
     deleteButton()!.click();
     await until(() => expect(sheet()!.querySelector('.nf-failure')).not.toBeNull());
-    expect(sheet()!.querySelector('.nf-failure')?.textContent).toContain('SocketException');
+    expect(sheet()!.querySelector('.nf-failure')?.textContent).toContain('لا يوجد اتصال بالإنترنت');
     expect(deleteButton()!.disabled).toBe(false);
     expect(openPageCount()).toBe(1);
 
