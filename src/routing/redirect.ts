@@ -44,33 +44,25 @@ export function redirect(
   return null;
 }
 
-type Console = 'owner' | 'admin' | 'customer';
-const consoleOf = (role: string): Console => (role === 'owner' || role === 'admin' ? role : 'customer');
-
-// The consoles each route belongs to; a route not named here is open to every signed-in person. The owner
-// reaches an office's customers and loans through the office's details.
-const ROUTE_CONSOLES: Partial<Record<RoutePath, readonly Console[]>> = {
-  '/owner': ['owner'],
-  '/owner/audit_log': ['owner'],
-  '/owner/offices': ['owner'],
-  '/owner/office_details': ['owner'],
-  '/owner/customers': ['owner'],
-  '/owner/customer_details': ['owner'],
-  '/owner/direct_sales': ['owner'],
-  '/admin': ['admin'],
-  '/admin/direct_sales': ['admin'],
-  '/admin/customers': ['admin', 'owner'],
-  '/admin/customer_details': ['admin', 'owner'],
-  '/late_customers': ['admin', 'owner'],
-  '/user_archive': ['admin', 'owner'],
-  '/user': ['customer'],
-  '/user/payment_history': ['customer'],
-};
+/**
+ * The consoles a route belongs to, or null for a route open to every signed-in person. The owner reaches an
+ * office's customers and loans through the office's details.
+ */
+function consolesOf(path: RoutePath): readonly string[] | null {
+  if (path.startsWith('/owner')) return ['owner'];
+  if (path === '/admin' || path === '/admin/direct_sales') return ['admin'];
+  if (path.startsWith('/admin/') || path === '/late_customers' || path === '/user_archive') {
+    return ['admin', 'owner'];
+  }
+  if (path.startsWith('/user')) return ['customer'];
+  return null;
+}
 
 /** Whether a person of `role` may open the route: another console's address leads home instead. */
 export function roleMayOpen(role: string, matchedPath: RoutePath): boolean {
-  const consoles = ROUTE_CONSOLES[matchedPath];
-  return consoles === undefined || consoles.includes(consoleOf(role));
+  const consoles = consolesOf(matchedPath);
+  const own = role === 'owner' || role === 'admin' ? role : 'customer';
+  return consoles === null || consoles.includes(own);
 }
 
 function pathOf(location: string): string {

@@ -15,11 +15,21 @@ export function loadToastCode(): Promise<ToastCode> {
   return toastCode;
 }
 
-/** Starts loading the feedback overlays without holding up the first screen. */
+/** Loads the feedback overlays' code now. */
 export function preloadFeedback(): void {
   const failed = (e: unknown) =>
     logger.log(`feedback: overlay code not loaded - ${e instanceof Error ? e.message : String(e)}`);
   loadToastCode().catch(failed);
   import('./confirm.ts').catch(failed);
-  import('./overlay_elements.ts').catch(failed);
+}
+
+/** Loads the feedback overlays' code once the first screen has drawn and the page is idle, so the first
+ * screen does not wait for it. */
+export function preloadFeedbackAfterFirstDraw(): void {
+  const idle = () =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(preloadFeedback, { timeout: 2000 })
+      : setTimeout(preloadFeedback, 200);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
