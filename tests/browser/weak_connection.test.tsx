@@ -11,18 +11,18 @@ import { renderInApp } from '../../src/widgets/testing/ionic_render';
 import type { FaultRule } from '../support/fault_proxy';
 import { clearToasts, seededLoan, shownToast, storedPayments, until } from './loan_screen_harness';
 
-// A seeded form of the second office that no other test writes to.
+// A seeded form of another institution's office, whose figures no other test reads.
 const LOAN = seededLoan({
-  est_num: 2001,
-  access_id: 5101,
-  institution_id: 1,
-  office_id: 2,
-  cust_name: 'رقية عماد الحسيني',
-  rec_name: 'غسالة',
-  loan: 700000,
-  kst: 100000,
-  d: 2,
-  m: 2,
+  est_num: 5001,
+  access_id: 5401,
+  institution_id: 2,
+  office_id: 5,
+  cust_name: 'قاسم حسن الحلفي',
+  rec_name: 'تلفاز',
+  loan: 850000,
+  kst: 85000,
+  d: 5,
+  m: 5,
   y: 2025,
 });
 
@@ -60,7 +60,7 @@ const dialog = () => document.querySelector('ion-modal.pd-modal');
 const dialogOpen = () => dialog() !== null && !dialog()?.classList.contains('overlay-hidden');
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-const live = async () => (await storedPayments(5101)).filter((p) => p.deleted_mobl === 0);
+const live = async () => (await storedPayments(5401)).filter((p) => p.deleted_mobl === 0);
 
 async function confirmWith(name: string) {
   await until(() => expect(document.querySelector('ion-alert.app-confirm')).not.toBeNull());
