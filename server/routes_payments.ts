@@ -115,10 +115,20 @@ function notifyOwner(
   }
 }
 
+/** The largest sum the service's money columns hold (15 digits, two of them after the point). */
+export const MONEY_MAX = 9_999_999_999_999.99;
+
+/** A sum the money columns hold and every answer writes plainly: finite, in range, no exponent form. */
+function moneyField(body: Body, key: string, message: string): number {
+  const v = numberField(body, key, message);
+  if (Math.abs(v) > MONEY_MAX || String(v).includes('e')) throw new Refusal(message);
+  return v;
+}
+
 function amounts(body: Body): { amount: number; profit: number } {
-  const amount = numberField(body, 'amount', MSG_AMOUNT);
+  const amount = moneyField(body, 'amount', MSG_AMOUNT);
   if (amount <= 0) throw new Refusal(MSG_AMOUNT);
-  const profit = numberField(body, 'profit', MSG_PROFIT);
+  const profit = moneyField(body, 'profit', MSG_PROFIT);
   if (profit < 0) throw new Refusal(MSG_PROFIT);
   return { amount, profit };
 }

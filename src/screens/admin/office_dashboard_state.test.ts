@@ -111,12 +111,8 @@ describe('body state', () => {
   const data = { last_updated: 'x' };
 
   it.each([
-    [
-      'loading before an error and data',
-      store({ isLoading: true, error: 'Exception: x', dashboard: data }),
-      'loading',
-    ],
-    ['an error before data', store({ error: 'Exception: x', dashboard: data }), 'error'],
+    ['loading before an error and data', store({ isLoading: true, error: 'x', dashboard: data }), 'loading'],
+    ['an error before data', store({ error: 'x', dashboard: data }), 'error'],
     ['no data', store({}), 'empty'],
     ['data', store({ dashboard: data }), 'content'],
     ['another office held', store({ dashboard: data, currentOfficeId: 6 }), 'empty'],

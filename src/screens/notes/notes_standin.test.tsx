@@ -133,7 +133,7 @@ describe('office notes against the stand-in service', () => {
     });
     sheet()!.querySelector<HTMLButtonElement>('.nf-delete')!.click();
     await until(() =>
-      expect(sheet()?.querySelector('.nf-failure')?.textContent).toBe('Exception: تعذر حذف الملاحظة الآن'),
+      expect(sheet()?.querySelector('.nf-failure')?.textContent).toBe('تعذر حذف الملاحظة الآن'),
     );
     expect(openPageCount()).toBe(2);
     expect((await storedNotes(3)).map((n) => n.id)).toContain(seeded.id);

@@ -1,4 +1,6 @@
 import { componentOnReady } from '@ionic/core/components';
+import { logger } from '../../core/logger';
+import { loadToastCode } from './feedback_code';
 
 export type ToastKind = 'error' | 'success' | 'neutral';
 
@@ -44,8 +46,7 @@ export function showToast(message: string, opts: ToastOptions = {}): Promise<voi
   return new Promise<void>((presented) => {
     queue = queue.then(async () => {
       try {
-        // The overlay's code loads with the first toast rather than with the first screen.
-        const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+        const { defineCustomElement } = await loadToastCode();
         defineCustomElement();
         ensureStyle();
         const toast = document.createElement('ion-toast');
@@ -69,8 +70,11 @@ export function showToast(message: string, opts: ToastOptions = {}): Promise<voi
         } finally {
           toast.remove();
         }
-      } catch {
+      } catch (e) {
         // no document (tests in node) or overlay failure: nothing to show
+        if (typeof document !== 'undefined') {
+          logger.log(`showToast: not shown (${message}) - ${e instanceof Error ? e.message : String(e)}`);
+        }
         presented();
       }
     });
