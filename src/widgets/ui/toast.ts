@@ -1,5 +1,6 @@
 import { componentOnReady } from '@ionic/core/components';
 import { logger } from '../../core/logger';
+import { personText } from '../../core/person_text';
 import { loadToastCode } from './feedback_code';
 
 export type ToastKind = 'error' | 'success' | 'neutral';
@@ -63,7 +64,7 @@ export function showToast(message: string, opts: ToastOptions = {}): Promise<voi
           await new Promise<void>((ready) => componentOnReady(toast, ready));
           // The text comes with the presentation, in the same step: a toast found by its text is then always
           // one whose dismissal waits for it to be shown, rather than one that shows after being dismissed.
-          toast.message = message;
+          toast.message = kind === 'error' ? personText(message) : message;
           await toast.present();
           presented();
           await toast.onDidDismiss();
