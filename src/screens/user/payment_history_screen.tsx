@@ -76,7 +76,8 @@ export function PaymentHistoryScreen({
         </button>
       </header>
       <IonContent className="ph-content">
-        <div className="ph-body" dir="rtl">
+        {/* Focusable, so the list can be scrolled from a keyboard. */}
+        <div className="ph-body" dir="rtl" tabIndex={0} role="region" aria-label="الدفعات">
           {!state || state.view === 'loading' ? (
             <LoadingView />
           ) : state.view === 'error' ? (
