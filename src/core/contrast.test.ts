@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blend, contrastRatio, darkenForText, hexColor } from './contrast.ts';
+import { blend, contrastRatio, darkenForText, hexColor, readableOn } from './contrast.ts';
 
 const hue = (rgb: number) => {
   const [r, g, b] = [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff];
@@ -41,5 +41,16 @@ describe('contrast', () => {
     expect(darkenForText(0x2563eb, 0xffffff)).toBe(0x2563eb);
     expect(darkenForText(0xff1976d2, 0xffffff)).toBe(0x1976d2);
     expect(hexColor(0x0a0b0c)).toBe('#0a0b0c');
+  });
+});
+
+describe('readableOn', () => {
+  it.each<[string, number, string]>([
+    ['#6B7280', 0xf3f4f6, 'grey on the pale pill'],
+    ['#10B981', 0xffffff, 'green on white'],
+  ])('%s on %s: %s reads at 4.5:1 in its own hue', (css, background) => {
+    const out = readableOn(css, background);
+    expect(out).toMatch(/^#[0-9a-f]{6}$/);
+    expect(contrastRatio(Number.parseInt(out.slice(1), 16), background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -74,3 +74,7 @@ export function darkenForText(rgb: number, background: number, ratio = 4.5): num
 }
 
 export const hexColor = (rgb: number): string => `#${(rgb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** A "#rrggbb" colour as text on `background`, darkened as `darkenForText` does. */
+export const readableOn = (css: string, background: number): string =>
+  hexColor(darkenForText(Number.parseInt(css.slice(1, 7), 16), background));

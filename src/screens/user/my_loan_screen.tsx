@@ -22,7 +22,7 @@ import {
 } from '@mdi/js';
 import { alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { type ReactElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { darkenForText, hexColor } from '../../core/contrast';
+import { readableOn } from '../../core/contrast';
 import type { JsonObject } from '../../core/json';
 import { AppUtils } from '../../core/utils';
 import type { LoanModel } from '../../models/loan_model';
@@ -487,9 +487,6 @@ function LoanCard({ loan }: { loan: LoanModel }) {
   );
 }
 
-/** The amounts are small text on the white card: their colours darkened as far as they need to read. */
-const readableOnWhite = (css: string) => hexColor(darkenForText(Number.parseInt(css.slice(1), 16), 0xffffff));
-
 function MiniStat({ label, amount, color }: { label: string; amount: number; color: string }) {
   return (
     <div className="ml-mini-stat">
@@ -499,7 +496,7 @@ function MiniStat({ label, amount, color }: { label: string; amount: number; col
         maxSize={13}
         minSize={8}
         className="ml-mini-amount"
-        style={{ color: readableOnWhite(color) }}
+        style={{ color: readableOn(color, 0xffffff) }}
         as="div"
       />
     </div>
