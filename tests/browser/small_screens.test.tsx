@@ -106,12 +106,23 @@ const see =
     await until(`"${text}" shown`, () => find(text));
   };
 
+/** Animations of the page and of the overlays' shadow trees, which the document's own list leaves out. */
+function animations(): Animation[] {
+  const overlays = [
+    ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-toast, ion-loading'),
+  ];
+  const inShadows = overlays.flatMap((o) =>
+    [...(o.shadowRoot?.children ?? [])].flatMap((c) => c.getAnimations({ subtree: true })),
+  );
+  return [...document.getAnimations(), ...inShadows];
+}
+
 /** Nothing moving but what loops for ever (spinners, pulses). */
 async function settled() {
   await until('animations to end', () =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    animations().every(
+      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+    ),
   );
   await document.fonts.ready;
   await frame();
@@ -172,6 +183,13 @@ const rows: Row[] = [
     at: '/admin',
     steps: [tap('الملاحظات')],
     ready: 'ملاحظات الكرادة',
+  },
+  {
+    screen: 'note sheet',
+    phone: '07700000002',
+    at: '/admin',
+    steps: [tap('الملاحظات'), see('ملاحظات الكرادة'), tap('إضافة ملاحظة')],
+    ready: 'إغلاق',
   },
   {
     screen: "owner's home, filters open",
