@@ -186,7 +186,7 @@ export const createPayment: EnvelopeHandler = (ctx, req) => {
       loan,
       Number(res.lastInsertRowid),
       'دفعة جديدة',
-      `سجل {office} دفعة بمبلغ ${grouped(amount)} د.ع.`,
+      `سجل مكتب {office} دفعة بمبلغ ${grouped(amount)} د.ع.`,
       now,
     );
     const created = ctx.db
@@ -218,7 +218,7 @@ export const updatePayment: EnvelopeHandler = (ctx, req) => {
       .run(after.amount, after.profit, after.notes, after.tp, after.d, after.m, after.y, id);
     audit(ctx, loan, 'UPDATE', paymentSnapshot(payment, loan), paymentSnapshot(after, loan), now);
     bumpOfficeVersion(ctx, loan.office_id, now);
-    notifyOwner(ctx, loan, id, 'تعديل دفعة', 'تم تعديل دفعة من جهاز الموبايل في {office}.', now);
+    notifyOwner(ctx, loan, id, 'تعديل دفعة', 'تم تعديل دفعة من جهاز الموبايل في مكتب {office}.', now);
     return paymentJson(after);
   })();
 };
@@ -235,7 +235,7 @@ export const softDeletePayment: EnvelopeHandler = (ctx, req) => {
     ctx.db.prepare('UPDATE payments SET deleted_mobl = 1 WHERE id = ?').run(id);
     audit(ctx, loan, 'DELETE', paymentSnapshot(payment, loan), paymentSnapshot(after, loan), now);
     bumpOfficeVersion(ctx, loan.office_id, now);
-    notifyOwner(ctx, loan, id, 'حذف دفعة', 'تم حذف دفعة من جهاز الموبايل في {office}.', now);
+    notifyOwner(ctx, loan, id, 'حذف دفعة', 'تم حذف دفعة من جهاز الموبايل في مكتب {office}.', now);
     return paymentJson(after);
   })();
 };

@@ -77,7 +77,7 @@ describe('sign-in against the stand-in service', () => {
       institutionId: 1,
       institutionName: 'مؤسسة النور للتقسيط',
       officeId: 1,
-      officeName: 'مكتب الكرادة',
+      officeName: 'الكرادة',
       deviceId: DEVICE,
     });
     expect(await p.preferences.getString(USER_KEY)).not.toBeNull();

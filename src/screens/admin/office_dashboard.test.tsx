@@ -30,7 +30,7 @@ const USER: UserModel = Object.freeze({
   institutionName: 'مؤسسة النور',
   institutionCode: 'NR01',
   officeId: 1,
-  officeName: 'مكتب الكرادة',
+  officeName: 'الكرادة',
   deviceId: 'dev-1',
   officesList: [],
   fcmToken: null,
@@ -117,7 +117,7 @@ describe('office dashboard', () => {
     await show({ admin: store });
     await expect.element(page.getByText(/، حسين علي الساعدي$/)).toBeVisible();
     expect(loads).toEqual([1]);
-    await expect.element(page.getByText('أهلاً بك في لوحة تحكم مكتب مكتب الكرادة')).toBeVisible();
+    await expect.element(page.getByText('أهلاً بك في لوحة تحكم مكتب الكرادة')).toBeVisible();
     await expect.element(page.getByText('إدارة المكتب')).toBeVisible();
     const tiles = [...document.querySelectorAll('.od-tile')].map((t) => t.textContent);
     expect(tiles).toEqual(['عرض العملاء', 'البيع المباشر', 'المتلكّئون', 'أرشيف المستخدمين', 'الملاحظات']);
