@@ -5,24 +5,31 @@ import { type FaultProxy, startFaultProxy } from '../support/fault_proxy.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     standinUrl: string;
-    /** The same service behind a proxy that spoils chosen answers. */
+    /** A second stand-in of its own behind a proxy that spoils chosen answers. */
     faultyUrl: string;
   }
 }
 
 let server: RunningServer | undefined;
+let proxied: RunningServer | undefined;
 let proxy: FaultProxy | undefined;
 
-/** One stand-in service, with test controls, for the whole browser project. */
+/**
+ * One stand-in service, with test controls, for the whole browser project; the proxy gets its own, so the
+ * faults and payments of one test file never reach another running beside it.
+ */
 export default async function setup(project: TestProject) {
   server = await startServer({ port: 0, testControls: true, quiet: true });
-  proxy = await startFaultProxy(server.url);
+  proxied = await startServer({ port: 0, testControls: true, quiet: true });
+  proxy = await startFaultProxy(proxied.url);
   project.provide('standinUrl', server.url);
   project.provide('faultyUrl', proxy.url);
   return async () => {
     await proxy?.close();
+    await proxied?.close();
     await server?.close();
     proxy = undefined;
+    proxied = undefined;
     server = undefined;
   };
 }

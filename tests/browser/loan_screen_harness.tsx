@@ -16,8 +16,8 @@ export async function openLoanScreen(loan: LoanModel) {
 }
 
 /** A test switch of the stand-in service. */
-export async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${base()}/__test/${path}`, {
+export async function control(path: string, body?: unknown, service = base()): Promise<unknown> {
+  const res = await fetch(`${service}/__test/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -36,8 +36,8 @@ export interface StoredPayment {
 }
 
 /** Every stored row of a loan, withdrawn ones included. */
-export const storedPayments = (estId: number) =>
-  control(`payments?est_id=${estId}`) as Promise<StoredPayment[]>;
+export const storedPayments = (estId: number, service = base()) =>
+  control(`payments?est_id=${estId}`, undefined, service) as Promise<StoredPayment[]>;
 
 /** The loan row of the seeded demo data, as the customer list hands it over. */
 export function seededLoan(over: Record<string, unknown>): LoanModel {

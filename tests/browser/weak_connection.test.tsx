@@ -60,7 +60,8 @@ const dialog = () => document.querySelector('ion-modal.pd-modal');
 const dialogOpen = () => dialog() !== null && !dialog()?.classList.contains('overlay-hidden');
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-const live = async () => (await storedPayments(5401)).filter((p) => p.deleted_mobl === 0);
+const live = async () =>
+  (await storedPayments(5401, inject('faultyUrl'))).filter((p) => p.deleted_mobl === 0);
 
 async function confirmWith(name: string) {
   await until(() => expect(document.querySelector('ion-alert.app-confirm')).not.toBeNull());
