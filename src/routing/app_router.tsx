@@ -122,22 +122,30 @@ export const AppRouter = {
       const at = info.pathname + (info.search ?? '');
       const shownHere = path !== null && matchRoutePath(info.pathname) === path;
       const [d, setD] = useState(() => ({ key: info.id, location: at, ...decide(info.id, at, path) }));
+      // The key of the entry whose screen is drawn; none while a page changes entries or after it was left.
+      const [drawn, setDrawn] = useState<string | null>(d.key);
       let entry = d;
       if (shownHere && info.id !== d.key) {
         entry = { key: info.id, location: at, ...decide(info.id, at, path) };
         setD(entry);
+        // The old screen goes first; the new one comes with the next render, so the outlet takes its page as
+        // a page of its own.
+        setDrawn(null);
       }
-      const [dropped, setDropped] = useState<string | null>(null);
       const current = useRef(entry);
       current.current = entry;
 
+      useEffect(() => {
+        if (shownHere && drawn !== entry.key) setDrawn(entry.key);
+      }, [shownHere, drawn, entry.key]);
       useIonViewDidLeave(() => {
-        if (!isEntryOpen(current.current.key)) setDropped(current.current.key);
+        if (!isEntryOpen(current.current.key)) setDrawn(null);
       });
       useEffect(() => {
         // Pages left by a root navigation or several entries at once never animate out: drop them now.
-        const key = current.current.key;
-        if (!shownHere && !isEntryOpen(key) && previousHistoryEntry() !== key) setDropped(key);
+        if (!shownHere && !isEntryOpen(current.current.key) && previousHistoryEntry() !== current.current.key) {
+          setDrawn(null);
+        }
       }, [shownHere]);
 
       const seen = useRef<string | null>(null);
@@ -153,7 +161,7 @@ export const AppRouter = {
       }, [info.id, entry]);
 
       if (entry.target !== null) return <Navigate to={entry.target} replace />;
-      if (dropped === entry.key) return null;
+      if (drawn !== entry.key) return null;
       return (
         <RouteExtraContext.Provider key={entry.key} value={entry.extra}>
           {children(entry.args)}

@@ -1,0 +1,265 @@
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { MyApp, resetShellForTests } from '../../src/app';
+import { logger } from '../../src/core/logger';
+import { FetchHttpTransport } from '../../src/platform/fetch_http';
+import type { HttpRequest } from '../../src/platform/http';
+import { installPlatform } from '../../src/platform/index';
+import { AppStatusProvider } from '../../src/providers/app_status_provider';
+import { navigatePush, navigatorKey } from '../../src/routing/navigation';
+import { NavigationHandler } from '../../src/services/navigation_handler';
+import '../../src/theme/index.ts';
+import { installStandinPlatform, served, signInAtStandin } from '../support/standin';
+
+// Every screen reached again through the real shell (routes, outlet, page transitions) against the stand-in:
+// a new visit shows its own record and starts afresh, going back shows the page below as it was left.
+
+setupIonicReact({ mode: 'md' });
+
+let sent: string[] = [];
+class RecordingTransport extends FetchHttpTransport {
+  override send(req: HttpRequest) {
+    sent.push(decodeURIComponent(req.url.replace(/\+/g, ' ')));
+    return super.send(req);
+  }
+}
+
+let unmount: (() => Promise<void>) | null = null;
+const testPageUrl = window.location.href;
+beforeEach(() => {
+  installStandinPlatform();
+  installPlatform({ http: new RecordingTransport() });
+  resetShellForTests();
+  NavigationHandler.resetForTests();
+  logger.setSink(() => {});
+  sent = [];
+});
+afterEach(async () => {
+  await unmount?.();
+  unmount = null;
+  window.history.replaceState(null, '', testPageUrl);
+  logger.setSink(null);
+});
+
+const here = () => navigatorKey.current?.location() ?? '';
+
+/** The page in view: the outlet's page under the middle of the screen. */
+function shownPage(): HTMLElement {
+  const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+  const page = hit?.closest<HTMLElement>('ion-router-outlet > .ion-page');
+  if (!page) throw new Error('no page in view');
+  return page;
+}
+
+/** Waits until no page of the outlet is on its way in or out (a page transition under way). */
+async function settled() {
+  const moving = () =>
+    [...document.querySelectorAll('ion-router-outlet > .ion-page')].some(
+      (p) =>
+        p.classList.contains('ion-page-invisible') ||
+        p.getAnimations().some((a) => a.playState === 'running' || a.playState === 'paused'),
+    );
+  await expect.poll(moving).toBe(false);
+}
+
+const shownText = () => {
+  try {
+    return shownPage().textContent ?? '';
+  } catch {
+    return '';
+  }
+};
+
+async function startAs(phone: string, at: string, extra?: unknown) {
+  const session = await signInAtStandin(phone, `DEV-REVISIT-${phone}`);
+  // The browser's own history, so that its back button can be pressed.
+  window.history.replaceState(null, '', '/login');
+  const screen = await render(
+    <MyApp authProvider={session.auth} appStatusProvider={new AppStatusProvider()} />,
+  );
+  unmount = () => screen.unmount();
+  await expect.poll(here).not.toBe('');
+  await expect.poll(here).not.toBe('/login');
+  const home = here();
+  if (at !== home) {
+    navigatePush(at, extra);
+    await expect.poll(here).toBe(at);
+  }
+}
+
+type Back = 'app bar' | 'history';
+
+/** Leaves the page in view: its own back control, or the router's history step (the browser's back). */
+async function goBack(how: Back) {
+  await settled();
+  const from = here();
+  if (how === 'app bar') {
+    const button = shownPage().querySelector<HTMLElement>(
+      'ion-back-button, button[aria-label="رجوع"], button[title="العودة"]',
+    );
+    if (!button) throw new Error(`no back control on ${from}`);
+    button.click();
+  } else {
+    window.history.back();
+  }
+  await expect.poll(here).not.toBe(from);
+}
+
+async function scrollTopOf(el: HTMLElement) {
+  const content = el.querySelector('ion-content') as HTMLIonContentElement | null;
+  return content ? (await content.getScrollElement()).scrollTop : 0;
+}
+
+interface Visit {
+  /** How the page below opens this record. */
+  open: () => Promise<void> | void;
+  /** A request the record's screen sends on its creation. */
+  request: string;
+  /** Texts of this record only. */
+  marks: string[];
+}
+
+interface RevisitCase {
+  name: string;
+  phone: string;
+  /** The page below, opened from the home with `extra`. */
+  below: string;
+  belowExtra?: unknown;
+  route: string;
+  records: () => Promise<[Visit, Visit]>;
+}
+
+const tapRow = (selector: string) => async () => {
+  const find = () => {
+    const row = shownPage().querySelector<HTMLElement>(selector);
+    return row?.querySelector<HTMLElement>('button, [role="button"]') ?? row;
+  };
+  await expect.poll(find).not.toBeNull();
+  find()!.click();
+};
+const tapCard = (selector: string, text: string) => async () => {
+  const find = () =>
+    [...shownPage().querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.includes(text));
+  await expect.poll(find).toBeDefined();
+  find()!.click();
+};
+
+interface ServedLoan {
+  est_num: number;
+  access_id: number;
+  cust_name: string;
+  phone_number: string;
+  office_id: number;
+}
+
+const twoLoans = async (query: string): Promise<[ServedLoan, ServedLoan]> => {
+  const rows = await served<ServedLoan[]>(`customers.php?${query}`);
+  const a = rows[0];
+  const b = rows.find((r) => r.cust_name !== a.cust_name && r.phone_number !== a.phone_number)!;
+  return [a, b];
+};
+
+const loanVisit = (row: ServedLoan): Visit => ({
+  open: tapRow(`li[data-est-num="${row.est_num}"]`),
+  request: `payments.php?est=${row.access_id}&`,
+  marks: [row.cust_name],
+});
+
+const CASES: RevisitCase[] = [
+  {
+    name: "the office manager's loan screen",
+    phone: '07700000002',
+    below: '/admin/customers',
+    belowExtra: 1,
+    route: '/admin/customer_details',
+    records: async () => {
+      const [a, b] = await twoLoans('office_id=1&sort_by=status_desc');
+      return [loanVisit(a), loanVisit(b)];
+    },
+  },
+  {
+    name: "the owner's customer details",
+    phone: '07700000001',
+    below: '/owner/customers',
+    belowExtra: { id: 1, code: 'NOOR01' },
+    route: '/owner/customer_details',
+    records: async () => {
+      const [a, b] = await twoLoans('institution_id=1&sort_by=status_desc&page=1&limit=20');
+      return [loanVisit(a), loanVisit(b)];
+    },
+  },
+  {
+    name: "an office's details",
+    phone: '07700000001',
+    below: '/owner/offices',
+    route: '/owner/office_details',
+    records: async () => {
+      const offices = await served<{ id: number; name: string }[]>('offices.php?institution_code=NOOR01');
+      const visit = (o: { id: number; name: string }): Visit => ({
+        open: tapCard('.ol-card', o.name),
+        request: `office_dash.php?office_id=${o.id}`,
+        marks: [o.name],
+      });
+      return [visit(offices[0]), visit(offices[1])];
+    },
+  },
+  {
+    name: "a customer's payment history",
+    phone: '07700000003',
+    below: '/user',
+    route: '/user/payment_history',
+    records: async () => {
+      const loans = await served<ServedLoan[]>('my_loan.php?phone=07700000003&office_id=1');
+      const visit = (i: number): Visit => ({
+        open: async () => {
+          const buttons = () => shownPage().querySelectorAll<HTMLElement>('.ml-history-button');
+          await expect.poll(() => buttons().length).toBeGreaterThan(i);
+          buttons()[i].click();
+        },
+        request: `payments.php?est=${loans[i].access_id}&`,
+        marks: [String(loans[i].est_num)],
+      });
+      return [visit(0), visit(1)];
+    },
+  },
+];
+
+describe('a screen reached again', () => {
+  it.each(CASES.flatMap((c) => (['app bar', 'history'] as Back[]).map((back) => ({ ...c, back }))))(
+    '$name: a second record after going back by the $back shows only its own',
+    async (c) => {
+      await startAs(c.phone, c.below, c.belowExtra);
+      const [one, two] = await c.records();
+      await settled();
+      await expect.poll(() => shownText().length).toBeGreaterThan(20);
+      const below = shownPage();
+      const belowContent = below.querySelector('ion-content') as HTMLIonContentElement | null;
+      await expect.poll(() => below.textContent?.length ?? 0).toBeGreaterThan(20);
+      await belowContent?.scrollToPoint(0, 120, 0);
+      const belowScroll = await scrollTopOf(below);
+
+      await one.open();
+      await expect.poll(here).toBe(c.route);
+      await settled();
+      for (const m of one.marks) await expect.poll(shownText).toContain(m);
+      await expect.poll(() => sent.some((u) => u.includes(one.request))).toBe(true);
+
+      await goBack(c.back);
+      await expect.poll(here).toBe(c.below);
+      await settled();
+      await expect.poll(shownPage).toBe(below);
+      expect(await scrollTopOf(below)).toBe(belowScroll);
+
+      sent = [];
+      await two.open();
+      await expect.poll(here).toBe(c.route);
+      await settled();
+      for (const m of two.marks) await expect.poll(shownText).toContain(m);
+      await expect.poll(() => sent.some((u) => u.includes(two.request))).toBe(true);
+      const text = shownText();
+      for (const m of one.marks) expect(text).not.toContain(m);
+      expect(document.querySelectorAll('.ion-page').length).toBeLessThan(8);
+    },
+  );
+});
