@@ -1,6 +1,15 @@
 import { IonRouterOutlet, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import type { AppStatusProvider } from '../providers/app_status_provider.ts';
 import type { AuthProvider } from '../providers/auth_provider.ts';
@@ -116,12 +125,18 @@ export const AppRouter = {
      * shows (going back to it) keeps its screen as it was left. A page whose entry has left the stack drops
      * its screen once it is out of view, which ends the screen's timers, listeners and requests.
      */
+    type Entry = Decision & { key: string | null; location: string };
+    const UNDECIDED: Entry = { key: null, location: '', target: null, args: {}, extra: undefined };
+
     function Guarded({ path, children }: { path: RoutePath | null; children: (args: object) => ReactNode }) {
       // The outlet's own entry, not the router's location: the outlet moves its pages on it.
       const info = useIonRouter().routeInfo;
       const at = info.pathname + (info.search ?? '');
       const shownHere = path !== null && matchRoutePath(info.pathname) === path;
-      const [d, setD] = useState(() => ({ key: info.id, location: at, ...decide(info.id, at, path) }));
+      // A page the outlet builds before its entry is shown decides nothing until it is.
+      const [d, setD] = useState<Entry>(() =>
+        path === null || shownHere ? { key: info.id, location: at, ...decide(info.id, at, path) } : UNDECIDED,
+      );
       // The key of the entry whose screen is drawn; none while a page changes entries or after it was left.
       const [drawn, setDrawn] = useState<string | null>(d.key);
       let entry = d;
@@ -143,7 +158,11 @@ export const AppRouter = {
       });
       useEffect(() => {
         // Pages left by a root navigation or several entries at once never animate out: drop them now.
-        if (!shownHere && !isEntryOpen(current.current.key) && previousHistoryEntry() !== current.current.key) {
+        if (
+          !shownHere &&
+          !isEntryOpen(current.current.key) &&
+          previousHistoryEntry() !== current.current.key
+        ) {
           setDrawn(null);
         }
       }, [shownHere]);

@@ -84,8 +84,8 @@ export function noteHistoryMove(key: string, action: HistoryAction, root: boolea
 }
 
 /** Whether the page of history entry `key` is still on the stack. */
-export function isEntryOpen(key: string): boolean {
-  return openEntries.includes(key);
+export function isEntryOpen(key: string | null): boolean {
+  return key !== null && openEntries.includes(key);
 }
 
 /** The entry shown before the last move (the page that animates out of view). */
