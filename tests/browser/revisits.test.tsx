@@ -1,14 +1,18 @@
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MyApp, resetShellForTests } from '../../src/app';
+import type { JsonValue } from '../../src/core/json';
 import { logger } from '../../src/core/logger';
 import { FetchHttpTransport } from '../../src/platform/fetch_http';
 import type { HttpRequest } from '../../src/platform/http';
 import { installPlatform } from '../../src/platform/index';
 import { AppStatusProvider } from '../../src/providers/app_status_provider';
+import { OwnerProvider } from '../../src/providers/owner_provider';
 import { navigatePush, navigatorKey } from '../../src/routing/navigation';
 import { NavigationHandler } from '../../src/services/navigation_handler';
+import { filterSales, readSales } from '../../src/widgets/direct_sales/sales_log';
 import '../../src/theme/index.ts';
 import { installStandinPlatform, served, signInAtStandin } from '../support/standin';
 
@@ -312,4 +316,132 @@ describe('a screen reached again', () => {
       expect(document.querySelectorAll('.ion-page').length).toBeLessThan(8);
     },
   );
+});
+
+interface FreshVisitCase {
+  name: string;
+  phone: string;
+  route: string;
+  extra?: unknown;
+  /** The search field that a new visit shows empty. */
+  field?: string;
+  /** A request every visit sends on its creation. */
+  request?: string;
+}
+
+const FRESH_VISITS: FreshVisitCase[] = [
+  {
+    name: 'the offices list',
+    phone: '07700000001',
+    route: '/owner/offices',
+    field: 'input[aria-label="البحث"]',
+  },
+  {
+    name: 'the archive search',
+    phone: '07700000002',
+    route: '/user_archive',
+    field: 'input[placeholder="بحث بالاسم فقط ..."]',
+  },
+  {
+    name: 'the late-payers search',
+    phone: '07700000002',
+    route: '/late_customers',
+    field: 'input[placeholder^="بحث شامل"]',
+  },
+  {
+    name: "the office's direct sales",
+    phone: '07700000002',
+    route: '/admin/direct_sales',
+    field: 'input[aria-label="بحث بالاسم ..."]',
+    request: 'direct_sales.php?office_id=1',
+  },
+  {
+    name: "the institution's direct sales",
+    phone: '07700000001',
+    route: '/owner/direct_sales',
+    field: 'input[aria-label="بحث بالاسم ..."]',
+    request: 'direct_sales.php?institution_id=1',
+  },
+  { name: 'the audit log', phone: '07700000001', route: '/owner/audit_log', request: 'audit_log.php?' },
+];
+
+describe('a screen opened again', () => {
+  it.each(FRESH_VISITS)('$name starts as on its first visit', async (c) => {
+    const seen = vi.spyOn(OwnerProvider.prototype, 'markAuditLogsAsSeen');
+    await startAs(c.phone, c.route, c.extra);
+    const first = shownPage();
+    if (c.request) await expect.poll(() => sent.filter((u) => u.includes(c.request!)).length).toBe(1);
+    if (c.field) {
+      await expect.poll(() => first.querySelector(c.field!)).not.toBeNull();
+      await userEvent.type(first.querySelector<HTMLInputElement>(c.field)!, 'زينب');
+      await expect.poll(() => first.querySelector<HTMLInputElement>(c.field!)!.value).toBe('زينب');
+    }
+    const visitsSeen = seen.mock.calls.length;
+
+    await goBack('app bar');
+    await settled();
+    sent = [];
+    navigatePush(c.route, c.extra);
+    await expect.poll(here).toBe(c.route);
+    await expect.poll(() => shownPage() !== first).toBe(true);
+    await settled();
+    const again = shownPage();
+    if (c.field) {
+      await expect.poll(() => again.querySelector(c.field!)).not.toBeNull();
+      expect(again.querySelector<HTMLInputElement>(c.field)!.value).toBe('');
+    }
+    if (c.request) {
+      await expect.poll(() => sent.filter((u) => u.includes(c.request!))).toHaveLength(1);
+      expect(sent.find((u) => u.includes(c.request!))).not.toContain('search=');
+    }
+    if (c.route === '/owner/audit_log') {
+      expect(sent.find((u) => u.includes('audit_log.php'))).toContain('page=1');
+      await expect.poll(() => seen.mock.calls.length).toBe(visitsSeen + 1);
+    }
+    seen.mockRestore();
+  });
+});
+
+/** Types `text` one real key at a time, `msPerKey` apart. */
+async function typeAtPace(field: HTMLInputElement, text: string, msPerKey: number) {
+  field.focus();
+  for (const ch of text) {
+    await userEvent.keyboard(ch);
+    await new Promise((r) => setTimeout(r, msPerKey));
+  }
+}
+
+describe('the direct-sales logs at any typing pace', () => {
+  // The office log asks the service for every text; the institution's filters the rows it holds.
+  const servedMatches = async (query: string, search: string, onDevice: boolean) => {
+    if (!onDevice) {
+      const rows = await served<JsonValue>(`direct_sales.php?${query}&search=${encodeURIComponent(search)}`);
+      return readSales(rows).map((t) => t.custNm);
+    }
+    const rows = readSales(await served<JsonValue>(`direct_sales.php?${query}`));
+    return filterSales(rows, { searchQuery: search, type: 'all', dateRange: null }).map((t) => t.custNm);
+  };
+
+  it.each([
+    { route: '/admin/direct_sales', phone: '07700000002', query: 'office_id=1', onDevice: false },
+    { route: '/owner/direct_sales', phone: '07700000001', query: 'institution_id=1', onDevice: true },
+  ])('$route keeps every key and shows exactly the matching rows', async (c) => {
+    await startAs(c.phone, c.route);
+    const all = readSales(await served<JsonValue>(`direct_sales.php?${c.query}`));
+    const search = all.map((t) => t.custNm.split(' ')[0]).find((w) => w.length >= 4)!;
+    const field = () => shownPage().querySelector<HTMLInputElement>('input[aria-label="بحث بالاسم ..."]')!;
+    await expect.poll(field).not.toBeNull();
+    const shownNames = () => [...shownPage().querySelectorAll('.ds-name')].map((e) => e.textContent ?? '');
+    await expect.poll(() => shownNames().length).toBeGreaterThan(0);
+    const expected = (await servedMatches(c.query, search, c.onDevice)).slice(0, 20);
+    expect(expected.length).toBeGreaterThan(0);
+
+    for (const pace of [40, 120, 300]) {
+      await userEvent.clear(field());
+      await expect.poll(() => shownNames().length).toBeGreaterThan(expected.length - 1);
+      await typeAtPace(field(), search, pace);
+      expect(field().value).toBe(search);
+      await expect.poll(shownNames).toEqual(expected);
+    }
+  });
 });
