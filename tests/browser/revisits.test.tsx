@@ -191,18 +191,19 @@ interface ServedLoan {
   office_id: number;
 }
 
-const twoLoans = async (query: string): Promise<[ServedLoan, ServedLoan]> => {
-  const rows = await served<ServedLoan[]>(`customers.php?${query}`);
-  const a = rows[0];
-  const b = rows.find((r) => r.cust_name !== a.cust_name && r.phone_number !== a.phone_number)!;
-  return [a, b];
-};
-
 const loanVisit = (row: ServedLoan): Visit => ({
   open: tapRow(`li[data-est-num="${row.est_num}"]`),
   request: `payments.php?est=${row.access_id}&`,
   marks: [row.cust_name],
 });
+
+/** Two loans of the list `query` answers, of two different customers. */
+async function twoLoanVisits(query: string): Promise<[Visit, Visit]> {
+  const rows = await served<ServedLoan[]>(`customers.php?${query}`);
+  const a = rows[0];
+  const b = rows.find((r) => r.cust_name !== a.cust_name && r.phone_number !== a.phone_number)!;
+  return [loanVisit(a), loanVisit(b)];
+}
 
 const CASES: RevisitCase[] = [
   {
@@ -211,10 +212,7 @@ const CASES: RevisitCase[] = [
     below: '/admin/customers',
     belowExtra: 1,
     route: '/admin/customer_details',
-    records: async () => {
-      const [a, b] = await twoLoans('office_id=1&sort_by=status_desc');
-      return [loanVisit(a), loanVisit(b)];
-    },
+    records: () => twoLoanVisits('office_id=1&sort_by=status_desc'),
   },
   {
     name: "the owner's customer details",
@@ -222,10 +220,7 @@ const CASES: RevisitCase[] = [
     below: '/owner/customers',
     belowExtra: { id: 1, code: 'NOOR01' },
     route: '/owner/customer_details',
-    records: async () => {
-      const [a, b] = await twoLoans('institution_id=1&sort_by=status_desc&page=1&limit=20');
-      return [loanVisit(a), loanVisit(b)];
-    },
+    records: () => twoLoanVisits('institution_id=1&sort_by=status_desc&page=1&limit=20'),
   },
   {
     name: "an office's details",
