@@ -1,13 +1,30 @@
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonRouterOutlet, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
-import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Navigate, Route, useParams } from 'react-router-dom';
 import type { AppStatusProvider } from '../providers/app_status_provider.ts';
 import type { AuthProvider } from '../providers/auth_provider.ts';
 import LoginScreen from '../screens/auth/login_screen.tsx';
-import { claimExtra, navigatorKey, RouteExtraContext } from './navigation.ts';
+import {
+  claimExtra,
+  isEntryOpen,
+  navigatorKey,
+  noteHistoryMove,
+  previousHistoryEntry,
+  RouteExtraContext,
+  resetHistoryEntries,
+} from './navigation.ts';
 import { navigationTarget, roleHome } from './redirect.ts';
-import { EXTRA_READERS, ROUTE_PATHS, type RoutePath } from './routes.ts';
+import { EXTRA_READERS, matchRoutePath, ROUTE_PATHS, type RoutePath } from './routes.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: screens take the arguments their route reads
 type Screen = ComponentType<any>;
@@ -49,6 +66,10 @@ function NotificationRoute() {
 /** Hands the router's navigator to code outside the screen tree while the router is mounted. */
 function NavigatorBridge() {
   const router = useIonRouter();
+  const info = router.routeInfo;
+  useLayoutEffect(() => {
+    if (info) noteHistoryMove(info.id, info.routeAction ?? 'push', info.routeDirection === 'root');
+  }, [info]);
   const ref = useRef(router);
   ref.current = router;
   useEffect(() => {
@@ -64,6 +85,7 @@ function NavigatorBridge() {
     };
     return () => {
       navigatorKey.current = null;
+      resetHistoryEntries();
     };
   }, []);
   return null;
@@ -97,27 +119,73 @@ export const AppRouter = {
       return { target: null, args, extra };
     };
 
+    /**
+     * One screen instance per history entry. The outlet keeps one page per route, so a page reached again by a
+     * new entry (a push, a replace) builds its screen afresh from that entry's extra; the entry it already
+     * shows (going back to it) keeps its screen as it was left. A page whose entry has left the stack drops
+     * its screen once it is out of view, which ends the screen's timers, listeners and requests.
+     */
+    type Entry = Decision & { key: string | null; location: string };
+    const UNDECIDED: Entry = { key: null, location: '', target: null, args: {}, extra: undefined };
+
     function Guarded({ path, children }: { path: RoutePath | null; children: (args: object) => ReactNode }) {
-      const location = useLocation();
-      // Decided once when the page opens for its entry; re-renders (a store change) decide nothing again.
-      const [d] = useState(() => ({
-        key: location.key,
-        location: location.pathname + location.search,
-        ...decide(location.key, location.pathname + location.search, path),
-      }));
-      const seen = useRef(false);
+      // The outlet's own entry, not the router's location: the outlet moves its pages on it.
+      const info = useIonRouter().routeInfo;
+      const at = info.pathname + (info.search ?? '');
+      const shownHere = path !== null && matchRoutePath(info.pathname) === path;
+      // A page the outlet builds before its entry is shown decides nothing until it is.
+      const [d, setD] = useState<Entry>(() =>
+        path === null || shownHere ? { key: info.id, location: at, ...decide(info.id, at, path) } : UNDECIDED,
+      );
+      // The key of the entry whose screen is drawn; none while a page changes entries or after it was left.
+      const [drawn, setDrawn] = useState<string | null>(d.key);
+      let entry = d;
+      if (shownHere && info.id !== d.key) {
+        entry = { key: info.id, location: at, ...decide(info.id, at, path) };
+        setD(entry);
+        // The old screen goes first; the new one comes with the next render, so the outlet takes its page as
+        // a page of its own.
+        setDrawn(null);
+      }
+      const current = useRef(entry);
+      current.current = entry;
+
       useEffect(() => {
-        if (location.key !== d.key) return;
-        if (!seen.current) {
-          seen.current = true;
+        if (shownHere && drawn !== entry.key) setDrawn(entry.key);
+      }, [shownHere, drawn, entry.key]);
+      useIonViewDidLeave(() => {
+        if (!isEntryOpen(current.current.key)) setDrawn(null);
+      });
+      useEffect(() => {
+        // Pages left by a root navigation or several entries at once never animate out: drop them now.
+        if (
+          !shownHere &&
+          !isEntryOpen(current.current.key) &&
+          previousHistoryEntry() !== current.current.key
+        ) {
+          setDrawn(null);
+        }
+      }, [shownHere]);
+
+      const seen = useRef<string | null>(null);
+      useEffect(() => {
+        if (info.id !== entry.key) return;
+        if (seen.current !== entry.key) {
+          seen.current = entry.key;
           return;
         }
         // Going back to a page kept open is a navigation too.
-        const target = navigationTarget(d.location, auth, status);
+        const target = navigationTarget(entry.location, auth, status);
         if (target !== null) navigatorKey.current?.replace(target);
-      }, [location.key, d]);
-      if (d.target !== null) return <Navigate to={d.target} replace />;
-      return <RouteExtraContext.Provider value={d.extra}>{children(d.args)}</RouteExtraContext.Provider>;
+      }, [info.id, entry]);
+
+      if (entry.target !== null) return <Navigate to={entry.target} replace />;
+      if (drawn !== entry.key) return null;
+      return (
+        <RouteExtraContext.Provider key={entry.key} value={entry.extra}>
+          {children(entry.args)}
+        </RouteExtraContext.Provider>
+      );
     }
 
     const future = { v7_startTransition: true, v7_relativeSplatPath: true };

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { claimExtra, navigatePush, navigateReplace, navigatorKey } from './navigation.ts';
+import {
+  claimExtra,
+  isEntryOpen,
+  navigatePush,
+  navigateReplace,
+  navigatorKey,
+  nextOpenEntries,
+  noteHistoryMove,
+  previousHistoryEntry,
+  resetHistoryEntries,
+} from './navigation.ts';
 
 const moves: string[] = [];
 afterEach(() => {
@@ -41,5 +51,39 @@ describe('navigation helpers', () => {
     expect(() => navigatePush('/owner')).not.toThrow();
     expect(() => navigateReplace('/owner')).not.toThrow();
     expect(moves).toEqual([]);
+  });
+});
+
+describe('the stack of open entries', () => {
+  it.each([
+    { was: [], key: 'a', action: 'push', root: false, now: ['a'] },
+    { was: ['a'], key: 'b', action: 'push', root: false, now: ['a', 'b'] },
+    { was: ['a', 'b'], key: 'b', action: 'push', root: false, now: ['a', 'b'] },
+    { was: ['a', 'b', 'c'], key: 'a', action: 'pop', root: false, now: ['a'] },
+    { was: ['a', 'b'], key: 'c', action: 'replace', root: false, now: ['a', 'c'] },
+    { was: ['a', 'b'], key: 'c', action: 'replace', root: true, now: ['c'] },
+    // Two entries of one route stay two entries; the browser's forward stacks the entry it reaches.
+    { was: ['a', 'b', 'c'], key: 'b', action: 'pop', root: false, now: ['a', 'b'] },
+    { was: ['a'], key: 'z', action: 'pop', root: false, now: ['a', 'z'] },
+  ] as const)('$action to $key from $was gives $now', ({ was, key, action, root, now }) => {
+    expect(nextOpenEntries(was, key, action, root)).toEqual(now);
+  });
+
+  it('knows which entries are open and which one was shown before the last move', () => {
+    resetHistoryEntries();
+    noteHistoryMove('home', 'push', true);
+    noteHistoryMove('list', 'push', false);
+    noteHistoryMove('loan', 'push', false);
+    noteHistoryMove('list', 'pop', false);
+    expect([isEntryOpen('home'), isEntryOpen('list'), isEntryOpen('loan'), isEntryOpen(null)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(previousHistoryEntry()).toBe('loan');
+    noteHistoryMove('list', 'pop', false);
+    expect(previousHistoryEntry()).toBe('loan');
+    resetHistoryEntries();
   });
 });

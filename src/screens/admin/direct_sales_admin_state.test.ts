@@ -75,13 +75,10 @@ describe('requests', () => {
     await settle();
     expect(query(http.last)).toEqual([['office_id', '9']]);
 
+    // The range filters on the device; the service hears of it with the next type or search change.
     state.confirmDateRange({ start: localDate(2025, 2, 1), end: localDate(2025, 2, 28) });
     await settle();
-    expect(query(http.last)).toEqual([
-      ['office_id', '9'],
-      ['date_from', '2025-02-01'],
-      ['date_to', '2025-02-28'],
-    ]);
+    expect(http.requests).toHaveLength(5);
 
     state.setType('sell');
     await settle();
@@ -98,7 +95,7 @@ describe('requests', () => {
       ['office_id', '9'],
       ['type', 'sell'],
     ]);
-    expect(http.requests).toHaveLength(8);
+    expect(http.requests).toHaveLength(7);
   });
 
   it('sends nothing for a user without an office and shows why', async () => {
@@ -159,35 +156,35 @@ describe('showing the rows', () => {
     expect(state.isLoadingMore).toBe(false);
   });
 
-  it('filters the rows at hand at once when a range is chosen, then shows the answer for the range', async () => {
-    let answer = [
+  it('filters the rows at hand when a range is chosen and asks the service only with the next search', async () => {
+    const answer = [
       saleRow(1, { d: 31, m: 1 }),
       saleRow(2, { d: 1, m: 2 }),
       saleRow(3, { d: 1, m: 2, custId: -1 }),
       saleRow(4, { d: 28, m: 2 }),
       saleRow(5, { d: 1, m: 3 }),
     ];
-    let release: () => void = () => {};
     const { state } = open(() => ok(answer));
     await state.fetchData();
     await step();
     state.setType('sell');
     await settle();
     await step();
+    const sent = http.requests.length;
 
-    http.onRequest(async () => {
-      await new Promise<void>((r) => (release = r));
-      return ok(answer);
-    });
     state.confirmDateRange({ start: localDate(2025, 2, 1), end: localDate(2025, 2, 28) });
     expect(state.filteredSales.map((t) => t.id)).toEqual([2, 4]);
     await step();
     expect(state.displayedSales.map((t) => t.id)).toEqual([2, 4]);
+    await settle();
+    expect(http.requests).toHaveLength(sent);
 
-    answer = [saleRow(6, { d: 14, m: 2 })];
-    release();
+    http.onRequest(async () => ok([saleRow(6, { d: 14, m: 2 })]));
+    state.setSearchQuery('علي');
     await settle();
     await step();
+    expect(http.requests).toHaveLength(sent + 1);
+    expect(query(http.last)).toContainEqual(['date_from', '2025-02-01']);
     expect(state.displayedSales.map((t) => t.id)).toEqual([6]);
   });
 

@@ -70,16 +70,10 @@ export class DirectSalesAdminState extends SalesLogState {
     void this.fetchData();
   }
 
-  /**
-   * A range from the wheels: the rows at hand are filtered at once, and the log is asked for again with the
-   * range, since the rows at hand were fetched for whatever range was in force before.
-   */
+  /** A range from the wheels filters the rows at hand; the next search or type change sends it along. */
   confirmDateRange(range: DateRange): void {
     this.dateRange = range;
-    // The request first: the filtered rows then show while it runs.
-    const load = this.fetchData();
     this.applyFilters();
-    void load;
   }
 
   clearDateRange(): void {

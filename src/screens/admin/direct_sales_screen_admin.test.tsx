@@ -133,7 +133,7 @@ describe('office direct-sales log', () => {
       .toBeNull();
   });
 
-  it('sends the type and a chosen range, filters at once, and sends no dates once cleared', async () => {
+  it('sends the type, filters by a chosen range at once and sends it with the next change, none once cleared', async () => {
     const { http } = await open((req) => {
       const type = params(req).type;
       const all = [saleRow(1, { d: 1, m: 1, y: 2000 }), saleRow(2, { custId: -1, d: 2, m: 1, y: 2000 })];
@@ -161,17 +161,16 @@ describe('office direct-sales log', () => {
       .toBe('1');
     await page.getByRole('button', { name: 'تم', exact: true }).click();
     await expect.poll(() => document.querySelector('.ds-date-text')!.textContent).toBe('01/01 - 01/01');
+    // The range filters the rows at hand; the service hears of it with the next type change.
+    await expect.poll(() => cardIds()).toEqual([1]);
+    expect(http.requests).toHaveLength(2);
+    await page.getByRole('combobox', { name: 'نوع العملية' }).selectOptions('الكل');
     await expect.poll(() => http.requests.length).toBe(3);
-    expect(params(http.last!)).toEqual({
-      office_id: '7',
-      type: 'sell',
-      date_from: '2000-01-01',
-      date_to: '2000-01-01',
-    });
+    expect(params(http.last!)).toEqual({ office_id: '7', date_from: '2000-01-01', date_to: '2000-01-01' });
 
     await page.getByRole('button', { name: 'مسح التاريخ' }).click();
     await expect.poll(() => http.requests.length).toBe(4);
-    expect(params(http.last!)).toEqual({ office_id: '7', type: 'sell' });
+    expect(params(http.last!)).toEqual({ office_id: '7' });
     expect(document.querySelector('.ds-date-text')!.textContent).toBe('اختيار التاريخ');
     expect(document.querySelector('.ds-date-clear')).toBeNull();
   });

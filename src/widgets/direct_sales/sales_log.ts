@@ -231,7 +231,12 @@ export abstract class SalesLogState {
 
   /** Shows the next 20 rows of the then current filtered list after 300 ms. */
   loadMoreItems(): void {
-    if (this.policy === 'one-at-a-time' && this.pendingSteps > 0) return;
+    if (this.policy === 'one-at-a-time' && this.pendingSteps > 0) {
+      // The pending step shows the list as it is when it runs; the change that asked still redraws (the
+      // search field shows the text held here).
+      this.changed();
+      return;
+    }
     this.pendingSteps++;
     this.changed();
     const epoch = this.stepEpoch;
