@@ -31,6 +31,7 @@ import {
   type SalesLogState,
 } from './sales_log';
 import './direct_sales.css';
+import { personText } from '../../core/person_text';
 
 /** The blue bar of both logs: back, the title and a refresh button. */
 export function SalesAppBar({ onRefresh }: { onRefresh: () => void }) {
@@ -195,7 +196,7 @@ export function SalesList({
     return (
       <div className="ds-center ds-error" role="alert">
         <IonIcon icon={alertCircleOutline} className="ds-center-icon" aria-hidden="true" />
-        <p>{state.error}</p>
+        <p>{personText(state.error ?? '')}</p>
       </div>
     );
   }
