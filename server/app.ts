@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Context, DashboardHandler, EnvelopeHandler } from './app_context.ts';
+import { BIG_OFFICE_MANAGER_PHONE, type BigOfficeOptions, seedBigOffice } from './big_office.ts';
 import { Controls } from './controls.ts';
 import { type Db, openDb } from './db.ts';
 import { fail, MSG, ok, Refusal, sendJson } from './http.ts';
@@ -28,6 +29,8 @@ export interface StartOptions {
   testControls?: boolean;
   deviceBinding?: boolean;
   quiet?: boolean;
+  /** Adds an office with many loan forms (once per database). */
+  bigOffice?: BigOfficeOptions;
 }
 
 export interface RunningServer {
@@ -79,6 +82,12 @@ const collapse = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const db = openDb(opts.dbFile ?? ':memory:');
+  if (
+    opts.bigOffice &&
+    !db.prepare('SELECT 1 FROM users WHERE phone_number = ?').get(BIG_OFFICE_MANAGER_PHONE)
+  ) {
+    seedBigOffice(db, opts.bigOffice);
+  }
   const controls = new Controls();
   const ctx: Context = { db, controls, deviceBinding: opts.deviceBinding ?? false };
   const log = (...args: unknown[]) => {
