@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Context, DashboardHandler, EnvelopeHandler } from './app_context.ts';
@@ -77,6 +78,8 @@ const DASHBOARD_ROUTES: Array<[string, DashboardHandler]> = [
   ['institution_dash.php', dashboardRoutes.institutionDash],
 ];
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const collapse = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
 
@@ -99,6 +102,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
   });
+
+  // Text answers, the client's files and the service's JSON alike, travel compressed as a production host
+  // sends them. Registered before the static files, which it must wrap.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   // Bodies are read as text and parsed by the handlers, so a malformed one gets the envelope's failure.
   app.removeAllContentTypeParsers();
@@ -196,7 +203,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       db.close();
       throw new Error(`No index.html in ${staticDir}: build the client first (npx vite build)`);
     }
-    await app.register(fastifyStatic, { root: staticDir, index: 'index.html', wildcard: true });
+    const hashedDir = path.join(staticDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      // Files named by their content never change; everything else, the page first, is checked each time.
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', file.startsWith(hashedDir) ? IMMUTABLE : 'no-cache');
+      },
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
