@@ -73,6 +73,7 @@ describe('the built client', () => {
   it.each([
     ['/assets/big-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
     ['/push_worker.js', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/owner/customers', 'no-cache'],

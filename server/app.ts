@@ -204,6 +204,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       throw new Error(`No index.html in ${staticDir}: build the client first (npx vite build)`);
     }
     const hashedDir = path.join(staticDir, 'assets') + path.sep;
+    // The build names its files "<name>-<8-character hash>.<ext>"; files copied as they are keep their names.
+    const hashed = (file: string) => file.startsWith(hashedDir) && /-[\w-]{8}\.\w+$/.test(file);
     await app.register(fastifyStatic, {
       root: staticDir,
       index: 'index.html',
@@ -211,7 +213,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       cacheControl: false,
       // Files named by their content never change; everything else, the page first, is checked each time.
       setHeaders: (reply, file) => {
-        reply.header('Cache-Control', file.startsWith(hashedDir) ? IMMUTABLE : 'no-cache');
+        reply.header('Cache-Control', hashed(file) ? IMMUTABLE : 'no-cache');
       },
     });
   }
