@@ -4,6 +4,7 @@ import { errorText } from './exceptions.ts';
 import {
   cloneJson,
   decodeJson,
+  decodeJsonByHand,
   doubleText,
   encodeJson,
   FormatException,
@@ -145,5 +146,65 @@ describe('decodeJson agrees with the platform reader', () => {
 
   it('refuses nesting deep enough to exhaust the stack, with a FormatException', () => {
     expect(() => decodeJson('['.repeat(100_000))).toThrow(FormatException);
+  });
+});
+
+describe('decodeJson through the platform parser agrees with the hand-written reader', () => {
+  // Every value and every real the same, and the same failure for bad text.
+  const outcome = (read: (t: string) => unknown, text: string) => {
+    try {
+      const v = read(text);
+      return {
+        text: encodeJson(v),
+        reals: JSON.stringify(v, (_k, x) => (x instanceof JsonDouble ? `real ${x.value}` : x)),
+      };
+    } catch (e) {
+      return { error: e instanceof FormatException ? e.message : `not a FormatException: ${String(e)}` };
+    }
+  };
+  const withReals = (v: unknown, flip: boolean): unknown => {
+    if (typeof v === 'number') return flip && Number.isInteger(v) ? real(v) : v;
+    if (Array.isArray(v)) return v.map((x, i) => withReals(x, (i % 2 === 0) === flip));
+    if (v && typeof v === 'object')
+      return Object.fromEntries(
+        Object.entries(v).map(([k, x], i) => [k, withReals(x, (i % 2 === 0) === flip)]),
+      );
+    return v;
+  };
+
+  it.each([
+    ['a quote escaped inside a text before a real', '{"a":"x\\"1.5","b":2.5}'],
+    ['a text ending in a backslash before a real', '["\\\\",1.0]'],
+    ['a real-looking key', '{"1.5e3":1e3,"2.0":"3.0"}'],
+    ['signed and exponent forms', '[-0.0,1E+2,3,-4.5e-1,6e0]'],
+    ['a __proto__ key holding a real', '{"__proto__":1.5,"x":{"__proto__":[2.0]}}'],
+    ['a real at the top', ' 1500.0 '],
+    ['reals in nested arrays', '[[[1.0]],{"a":[{"b":2.0}]}]'],
+    ['text holding the marker character', '{"\\u0000":1.0,"k":"\\u0000r1"}'],
+    ['a leading zero', '01.5'],
+    ['two fractions', '1.5.5'],
+    ['an unfinished exponent', '[1.5e]'],
+    ['a fraction without digits before it', '-.5'],
+    ['a fraction inside a bare word', '[tru1.5]'],
+    ['an unterminated text with a real inside', '["1.5'],
+  ])('%s', (_name, text) => {
+    expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonByHand, text));
+  });
+
+  it('on any JSON text, reals included, and on arbitrary text', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.tuple(fc.jsonValue(), fc.boolean()).map(([v, flip]) => encodeJson(withReals(v, flip))),
+          fc.jsonValue().map((v) => JSON.stringify(v, null, 1)),
+          fc.string({ unit: 'binary' }),
+          fc.stringMatching(/^[[\]{}",:0-9.eE+\- \\a]{0,24}$/),
+        ),
+        (text) => {
+          expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonByHand, text));
+        },
+      ),
+      { numRuns: 1500 },
+    );
   });
 });
