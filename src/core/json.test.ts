@@ -6,11 +6,13 @@ import {
   decodeJson,
   decodeJsonByHand,
   doubleText,
+  encodeAndCloneJson,
   encodeJson,
   FormatException,
   isJsonDouble,
   isJsonInt,
   isJsonObject,
+  JSON_SLICE,
   JsonDouble,
   real,
 } from './json.ts';
@@ -97,6 +99,44 @@ describe('doubleText', () => {
 });
 
 describe('cloneJson', () => {
+  // What writing and reading back gives, reals told apart.
+  const written = (v: unknown) =>
+    JSON.stringify(decodeJsonByHand(encodeJson(v)), (_k, x) =>
+      x instanceof JsonDouble ? `real ${x.value}` : x,
+    );
+  const shown = (v: unknown) =>
+    JSON.stringify(v, (_k, x) => (x instanceof JsonDouble ? `real ${x.value}` : x));
+
+  it.each([
+    ['minus zero, whole and real', [-0, real(-0)]],
+    ['a __proto__ key', JSON.parse('{"__proto__":{"a":1},"b":[2]}')],
+    ['members the writer drops', { a: undefined, b: [undefined], c: () => 1 }],
+    ['a Map and a date', { m: new Map([['k', real(2)]]), d: new Date(0) }],
+    ['an object without prototype', Object.assign(Object.create(null), { x: real(1.5) })],
+  ])('copies %s as writing and reading back would', (_name, v) => {
+    const copy = cloneJson(v);
+    expect(shown(copy)).toBe(written(v));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.getPrototypeOf(decodeJsonByHand(encodeJson(v))));
+  });
+
+  it('reads minus zero back as zero, as the writer prints it', () => {
+    const [whole, r] = cloneJson([-0, real(-0)]);
+    expect(Object.is(whole, 0)).toBe(true);
+    expect(Object.is((r as JsonDouble).value, 0)).toBe(true);
+  });
+
+  it('refuses what the writer refuses', () => {
+    expect(() => cloneJson({ a: [Number.NaN] })).toThrow(TypeError);
+  });
+
+  it('copies any JSON value, reals included, as writing and reading back would', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(shown(cloneJson(v))).toBe(written(v));
+      }),
+    );
+  });
+
   it('is a deep copy that keeps reals as reals', () => {
     const src = { a: [real(1)], b: { c: 2 } };
     const copy = cloneJson(src);
@@ -206,5 +246,21 @@ describe('decodeJson through the platform parser agrees with the hand-written re
       ),
       { numRuns: 1500 },
     );
+  });
+});
+
+describe('encodeAndCloneJson', () => {
+  it('answers at once for a short value and by promise, in slices, for a long list, with the same text and copy', async () => {
+    const short = { a: [real(1)] };
+    const now = encodeAndCloneJson(short);
+    expect(now).not.toBeInstanceOf(Promise);
+
+    const rows = Array.from({ length: JSON_SLICE * 2 + 1 }, (_, i) => ({ i, x: i % 2 ? real(i) : i }));
+    const later = encodeAndCloneJson(rows);
+    expect(later).toBeInstanceOf(Promise);
+    const done = await later;
+    expect(done.text).toBe(encodeJson(rows));
+    expect(encodeJson(done.copy)).toBe(encodeJson(rows));
+    expect((done.copy as unknown[])[0]).not.toBe(rows[0]);
   });
 });

@@ -358,5 +358,70 @@ export const isJsonDouble = (v: unknown): v is JsonDouble => v instanceof JsonDo
  * plain object). Values that JSON cannot hold are dropped as the writer drops them.
  */
 export function cloneJson<T>(value: T): T {
+  try {
+    const copy = copyPlain(value);
+    if (copy !== NOT_PLAIN) return copy as T;
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e;
+  }
   return decodeJson(encodeJson(value)) as T;
+}
+
+const NOT_PLAIN = Symbol('not plain');
+
+/** A copy made member by member, or NOT_PLAIN when writing and reading back could give something else. */
+function copyPlain(v: unknown): unknown {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  // The writer prints -0 as 0.
+  if (typeof v === 'number') return Number.isFinite(v) ? v + 0 : NOT_PLAIN;
+  if (v instanceof JsonDouble) return Number.isFinite(v.value) ? new JsonDouble(v.value + 0) : NOT_PLAIN;
+  if (Array.isArray(v)) {
+    const out: unknown[] = new Array(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const c = copyPlain(v[i]);
+      if (c === NOT_PLAIN) return NOT_PLAIN;
+      out[i] = c;
+    }
+    return out;
+  }
+  if (typeof v !== 'object') return NOT_PLAIN;
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return NOT_PLAIN;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    const c = copyPlain((v as Record<string, unknown>)[k]);
+    if (c === NOT_PLAIN) return NOT_PLAIN;
+    if (k === '__proto__')
+      Object.defineProperty(out, k, { value: c, enumerable: true, writable: true, configurable: true });
+    else out[k] = c;
+  }
+  return out;
+}
+
+/** A long list is written and copied this many members at a time. */
+export const JSON_SLICE = 500;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `encodeJson` and `cloneJson` of one value. A list longer than JSON_SLICE is done a slice at a time, each
+ * in a task of its own, so the page goes on drawing; a shorter value is done at once, without a promise.
+ */
+export function encodeAndCloneJson(
+  value: unknown,
+): { text: string; copy: unknown } | Promise<{ text: string; copy: unknown }> {
+  if (!Array.isArray(value) || value.length <= JSON_SLICE) {
+    return { text: encodeJson(value), copy: cloneJson(value) };
+  }
+  return (async () => {
+    const texts: string[] = [];
+    const copy: unknown[] = [];
+    for (let i = 0; i < value.length; i += JSON_SLICE) {
+      if (i > 0) await nextTask();
+      const part = value.slice(i, i + JSON_SLICE);
+      texts.push(encodeJson(part).slice(1, -1));
+      for (const c of cloneJson(part)) copy.push(c);
+    }
+    return { text: `[${texts.join(',')}]`, copy };
+  })();
 }

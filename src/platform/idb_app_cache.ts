@@ -1,5 +1,5 @@
 import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
-import { decodeJson, encodeJson } from '../core/json.ts';
+import { decodeJson, encodeAndCloneJson } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
 import { APP_CACHE_BOX, type AppCacheBox } from './app_cache.ts';
 
@@ -9,6 +9,8 @@ import { APP_CACHE_BOX, type AppCacheBox } from './app_cache.ts';
  */
 export class IdbAppCacheBox implements AppCacheBox {
   private readonly copy = new Map<string, unknown>();
+  /** Counts the writes of each key, so that a long write finishing late never undoes a later one. */
+  private readonly writes = new Map<string, number>();
   private store: UseStore | null = null;
   private opening: Promise<void> | null = null;
 
@@ -38,12 +40,23 @@ export class IdbAppCacheBox implements AppCacheBox {
     return this.copy.get(key);
   }
   async put(key: string, value: unknown): Promise<void> {
+    const write = this.nextWrite(key);
     // Kept as JSON text so that reals (1500.0) survive a restart.
-    const text = encodeJson(value);
-    this.copy.set(key, decodeJson(text));
-    if (this.store) await set(key, text, this.store);
+    let done = encodeAndCloneJson(value);
+    if (done instanceof Promise) {
+      done = await done;
+      if (this.writes.get(key) !== write) return;
+    }
+    this.copy.set(key, done.copy);
+    if (this.store) await set(key, done.text, this.store);
+  }
+  private nextWrite(key: string): number {
+    const n = (this.writes.get(key) ?? 0) + 1;
+    this.writes.set(key, n);
+    return n;
   }
   async delete(key: string): Promise<void> {
+    this.nextWrite(key);
     this.copy.delete(key);
     if (this.store) await del(key, this.store);
   }
