@@ -95,9 +95,18 @@ async function newPage(context, network) {
 
 async function newContext(init) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar' });
-  // The longest main-thread task since the mark was last reset.
+  // The longest main-thread task since the mark was last reset, and when the page saw the last tap: a step
+  // is timed from there, not from when Playwright, slowed down too, starts its click.
   await context.addInitScript(() => {
     window.__longest = 0;
+    window.__tapAt = null;
+    document.addEventListener(
+      'click',
+      () => {
+        window.__tapAt ??= performance.now();
+      },
+      true,
+    );
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
     }).observe({ type: 'longtask', buffered: true });
@@ -175,11 +184,12 @@ async function returningOwner(server) {
 async function step(page, act, selector) {
   await page.evaluate(() => {
     window.__longest = 0;
+    window.__tapAt = null;
   });
-  const t0 = await page.evaluate(() => performance.now());
   await act();
   const at = await shownAt(page, selector);
-  return { time: at - t0, block: await page.evaluate(() => window.__longest) };
+  const { tapAt, longest } = await page.evaluate(() => ({ tapAt: window.__tapAt, longest: window.__longest }));
+  return { time: at - tapAt, block: longest };
 }
 
 async function bigOffice(server) {

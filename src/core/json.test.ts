@@ -263,4 +263,14 @@ describe('encodeAndCloneJson', () => {
     expect(encodeJson(done.copy)).toBe(encodeJson(rows));
     expect((done.copy as unknown[])[0]).not.toBe(rows[0]);
   });
+
+  it.each([
+    ['without reals', (i: number) => ({ s: `a"\u2028\\${i}`, z: -0, n: null, nested: [true, { k: 'أ' }] })],
+    ['with members the writer drops', (i: number) => ({ i, gone: undefined, d: new Date(i) })],
+  ])('writes a long list %s exactly as encodeJson does', async (_name, row) => {
+    const rows = Array.from({ length: JSON_SLICE + 3 }, (_, i) => row(i));
+    const done = await encodeAndCloneJson(rows);
+    expect(done.text).toBe(encodeJson(rows));
+    expect(encodeJson(done.copy)).toBe(encodeJson(rows));
+  });
 });

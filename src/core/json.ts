@@ -369,12 +369,20 @@ export function cloneJson<T>(value: T): T {
 
 const NOT_PLAIN = Symbol('not plain');
 
-/** A copy made member by member, or NOT_PLAIN when writing and reading back could give something else. */
+let copiedReals = 0;
+
+/**
+ * A copy made member by member, or NOT_PLAIN when writing and reading back could give something else. Counts
+ * the reals it copies in `copiedReals`.
+ */
 function copyPlain(v: unknown): unknown {
   if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
   // The writer prints -0 as 0.
   if (typeof v === 'number') return Number.isFinite(v) ? v + 0 : NOT_PLAIN;
-  if (v instanceof JsonDouble) return Number.isFinite(v.value) ? new JsonDouble(v.value + 0) : NOT_PLAIN;
+  if (v instanceof JsonDouble) {
+    copiedReals++;
+    return Number.isFinite(v.value) ? new JsonDouble(v.value + 0) : NOT_PLAIN;
+  }
   if (Array.isArray(v)) {
     const out: unknown[] = new Array(v.length);
     for (let i = 0; i < v.length; i++) {
@@ -419,8 +427,17 @@ export function encodeAndCloneJson(
     for (let i = 0; i < value.length; i += JSON_SLICE) {
       if (i > 0) await nextTask();
       const part = value.slice(i, i + JSON_SLICE);
-      texts.push(encodeJson(part).slice(1, -1));
-      for (const c of cloneJson(part)) copy.push(c);
+      copiedReals = 0;
+      let plain: unknown = NOT_PLAIN;
+      try {
+        plain = copyPlain(part);
+      } catch (e) {
+        if (!(e instanceof RangeError)) throw e;
+      }
+      // Without reals the platform's writer prints the copy exactly as the hand-written one would.
+      const partText = plain !== NOT_PLAIN && copiedReals === 0 ? JSON.stringify(plain) : encodeJson(part);
+      texts.push(partText.slice(1, -1));
+      for (const c of plain !== NOT_PLAIN ? (plain as unknown[]) : cloneJson(part)) copy.push(c);
     }
     return { text: `[${texts.join(',')}]`, copy };
   })();
