@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
+import { preloadConsole } from './console_preload.ts';
 import { TAP_MESSAGE } from './core/background_notification.ts';
 import { errorText } from './core/exceptions.ts';
 import { logger } from './core/logger.ts';
@@ -78,7 +79,10 @@ export async function main(): Promise<void> {
 
   const authProvider = new AuthProvider();
   const appStatusProvider = new AppStatusProvider();
-  await Promise.all([authProvider.init(), appStatusProvider.init()]);
+  const restored = authProvider.init().then(() => {
+    if (authProvider.user) preloadConsole(authProvider.user.role);
+  });
+  await Promise.all([restored, appStatusProvider.init()]);
   await authProvider.refreshUserData();
 
   // No StrictMode: its second mount would end the shell (and its session store) once in development.
