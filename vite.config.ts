@@ -45,7 +45,7 @@ const mdiImport = /import\s*\{([^}]*)\}\s*from\s*'@mdi\/js';/g;
 
 // @mdi/js is one module: every icon used anywhere would land in the start-up bundle beside the first screen.
 // Each module gets the paths it draws as its own constants instead.
-function inlineMdiPaths(): Plugin {
+export function inlineMdiPaths(): Plugin {
   const paths = mdi as Record<string, string>;
   return {
     name: 'inline-mdi-paths',
@@ -104,7 +104,7 @@ const WRAPPER_PREFIX = 'virtual:ionic-wrapper/';
 // @ionic/react is one module too: each element wrapper used by any screen, and the element's code, would
 // load before the first screen. Modules take such wrappers from a module of their own instead, which goes
 // where they are used.
-function ionicWrapperModules(): Plugin {
+export function ionicWrapperModules(): Plugin {
   const wrappers = ionicWrappers();
   return {
     name: 'ionic-wrapper-modules',
