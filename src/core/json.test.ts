@@ -6,8 +6,8 @@ import {
   decodeJson,
   decodeJsonByHand,
   doubleText,
-  encodeAndCloneJson,
   encodeJson,
+  encodeJsonInSlices,
   FormatException,
   isJsonDouble,
   isJsonInt,
@@ -249,28 +249,21 @@ describe('decodeJson through the platform parser agrees with the hand-written re
   });
 });
 
-describe('encodeAndCloneJson', () => {
-  it('answers at once for a short value and by promise, in slices, for a long list, with the same text and copy', async () => {
-    const short = { a: [real(1)] };
-    const now = encodeAndCloneJson(short);
-    expect(now).not.toBeInstanceOf(Promise);
-
+describe('encodeJsonInSlices', () => {
+  it('answers at once for a short value and by promise, in slices, for a long list, with the same text', async () => {
+    expect(encodeJsonInSlices({ a: [real(1)] })).toBe('{"a":[1.0]}');
     const rows = Array.from({ length: JSON_SLICE * 2 + 1 }, (_, i) => ({ i, x: i % 2 ? real(i) : i }));
-    const later = encodeAndCloneJson(rows);
+    const later = encodeJsonInSlices(rows);
     expect(later).toBeInstanceOf(Promise);
-    const done = await later;
-    expect(done.text).toBe(encodeJson(rows));
-    expect(encodeJson(done.copy)).toBe(encodeJson(rows));
-    expect((done.copy as unknown[])[0]).not.toBe(rows[0]);
+    expect(await later).toBe(encodeJson(rows));
   });
 
   it.each([
     ['without reals', (i: number) => ({ s: `a"\u2028\\${i}`, z: -0, n: null, nested: [true, { k: 'أ' }] })],
     ['with members the writer drops', (i: number) => ({ i, gone: undefined, d: new Date(i) })],
+    ['with a real deep down', (i: number) => ({ i, deep: [[{ x: i === 7 ? real(2) : 2 }]] })],
   ])('writes a long list %s exactly as encodeJson does', async (_name, row) => {
     const rows = Array.from({ length: JSON_SLICE + 3 }, (_, i) => row(i));
-    const done = await encodeAndCloneJson(rows);
-    expect(done.text).toBe(encodeJson(rows));
-    expect(encodeJson(done.copy)).toBe(encodeJson(rows));
+    expect(await encodeJsonInSlices(rows)).toBe(encodeJson(rows));
   });
 });

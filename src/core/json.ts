@@ -1,3 +1,5 @@
+import { nextTask } from './tasks.ts';
+
 /**
  * A JSON number written with a fraction or an exponent (1500.0, 1e3). Whole numbers read as plain
  * `number`; reals keep this wrapper so readers can tell 1 from 1.0, as the service's records require.
@@ -369,20 +371,12 @@ export function cloneJson<T>(value: T): T {
 
 const NOT_PLAIN = Symbol('not plain');
 
-let copiedReals = 0;
-
-/**
- * A copy made member by member, or NOT_PLAIN when writing and reading back could give something else. Counts
- * the reals it copies in `copiedReals`.
- */
+/** A copy made member by member, or NOT_PLAIN when writing and reading back could give something else. */
 function copyPlain(v: unknown): unknown {
   if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
   // The writer prints -0 as 0.
   if (typeof v === 'number') return Number.isFinite(v) ? v + 0 : NOT_PLAIN;
-  if (v instanceof JsonDouble) {
-    copiedReals++;
-    return Number.isFinite(v.value) ? new JsonDouble(v.value + 0) : NOT_PLAIN;
-  }
+  if (v instanceof JsonDouble) return Number.isFinite(v.value) ? new JsonDouble(v.value + 0) : NOT_PLAIN;
   if (Array.isArray(v)) {
     const out: unknown[] = new Array(v.length);
     for (let i = 0; i < v.length; i++) {
@@ -407,38 +401,38 @@ function copyPlain(v: unknown): unknown {
 }
 
 /** A long list is written and copied this many members at a time. */
-export const JSON_SLICE = 500;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const JSON_SLICE = 2000;
 
 /**
- * `encodeJson` and `cloneJson` of one value. A list longer than JSON_SLICE is done a slice at a time, each
- * in a task of its own, so the page goes on drawing; a shorter value is done at once, without a promise.
+ * `encodeJson` of one value. A list longer than JSON_SLICE is written a slice at a time, each in a task of
+ * its own, so the page goes on drawing; a shorter value is written at once, without a promise.
  */
-export function encodeAndCloneJson(
-  value: unknown,
-): { text: string; copy: unknown } | Promise<{ text: string; copy: unknown }> {
-  if (!Array.isArray(value) || value.length <= JSON_SLICE) {
-    return { text: encodeJson(value), copy: cloneJson(value) };
-  }
+export function encodeJsonInSlices(value: unknown): string | Promise<string> {
+  if (!Array.isArray(value) || value.length <= JSON_SLICE) return encodeJson(value);
   return (async () => {
     const texts: string[] = [];
-    const copy: unknown[] = [];
     for (let i = 0; i < value.length; i += JSON_SLICE) {
       if (i > 0) await nextTask();
       const part = value.slice(i, i + JSON_SLICE);
-      copiedReals = 0;
-      let plain: unknown = NOT_PLAIN;
-      try {
-        plain = copyPlain(part);
-      } catch (e) {
-        if (!(e instanceof RangeError)) throw e;
-      }
-      // Without reals the platform's writer prints the copy exactly as the hand-written one would.
-      const partText = plain !== NOT_PLAIN && copiedReals === 0 ? JSON.stringify(plain) : encodeJson(part);
-      texts.push(partText.slice(1, -1));
-      for (const c of plain !== NOT_PLAIN ? (plain as unknown[]) : cloneJson(part)) copy.push(c);
+      // Without reals the platform's writer prints exactly what the hand-written one would.
+      texts.push((plainWithoutReals(part) ? JSON.stringify(part) : encodeJson(part)).slice(1, -1));
     }
-    return { text: `[${texts.join(',')}]`, copy };
+    return `[${texts.join(',')}]`;
   })();
+}
+
+/** Plain JSON that holds no real: JSON.stringify writes it as encodeJson does. */
+function plainWithoutReals(v: unknown, depth = 0): boolean {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (typeof v !== 'object' || depth > MAX_DEPTH) return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (!plainWithoutReals(v[i], depth + 1)) return false;
+    return true;
+  }
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return false;
+  for (const k of Object.keys(v))
+    if (!plainWithoutReals((v as Record<string, unknown>)[k], depth + 1)) return false;
+  return true;
 }

@@ -1,5 +1,5 @@
 import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
-import { decodeJson, encodeAndCloneJson } from '../core/json.ts';
+import { cloneJson, decodeJson, encodeJsonInSlices } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
 import { APP_CACHE_BOX, type AppCacheBox } from './app_cache.ts';
 
@@ -37,18 +37,25 @@ export class IdbAppCacheBox implements AppCacheBox {
     return this.opening;
   }
   get(key: string): unknown {
-    return this.copy.get(key);
+    const v = this.copy.get(key);
+    if (!(v instanceof Unread)) return v;
+    // Text this box wrote itself, read on first use only.
+    const read = decodeJson(v.text);
+    this.copy.set(key, read);
+    return read;
   }
   async put(key: string, value: unknown): Promise<void> {
     const write = this.nextWrite(key);
     // Kept as JSON text so that reals (1500.0) survive a restart.
-    let done = encodeAndCloneJson(value);
-    if (done instanceof Promise) {
-      done = await done;
+    let text = encodeJsonInSlices(value);
+    if (typeof text === 'string') {
+      this.copy.set(key, cloneJson(value));
+    } else {
+      text = await text;
       if (this.writes.get(key) !== write) return;
+      this.copy.set(key, new Unread(text));
     }
-    this.copy.set(key, done.copy);
-    if (this.store) await set(key, done.text, this.store);
+    if (this.store) await set(key, text, this.store);
   }
   private nextWrite(key: string): number {
     const n = (this.writes.get(key) ?? 0) + 1;
@@ -63,4 +70,9 @@ export class IdbAppCacheBox implements AppCacheBox {
   keys(): string[] {
     return [...this.copy.keys()];
   }
+}
+
+/** A long value held as the text written for it, until someone reads it. */
+class Unread {
+  constructor(readonly text: string) {}
 }
