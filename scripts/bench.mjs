@@ -188,7 +188,10 @@ async function step(page, act, selector) {
   });
   await act();
   const at = await shownAt(page, selector);
-  const { tapAt, longest } = await page.evaluate(() => ({ tapAt: window.__tapAt, longest: window.__longest }));
+  const { tapAt, longest } = await page.evaluate(() => ({
+    tapAt: window.__tapAt,
+    longest: window.__longest,
+  }));
   return { time: at - tapAt, block: longest };
 }
 

@@ -4,6 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
 import { preloadConsole } from './console_preload.ts';
+import { AuthService } from './core/auth_service.ts';
 import { TAP_MESSAGE } from './core/background_notification.ts';
 import { errorText } from './core/exceptions.ts';
 import { logger } from './core/logger.ts';
@@ -53,6 +54,10 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
   installBrowserPlatform();
+  // The remembered user's console is fetched while start-up goes through its steps.
+  void AuthService.loadCachedUser().then((user) => {
+    if (user) preloadConsole(user.role);
+  });
   setupIonicReact({ mode: 'md' });
   exposeWebPushHooks();
 
@@ -79,10 +84,7 @@ export async function main(): Promise<void> {
 
   const authProvider = new AuthProvider();
   const appStatusProvider = new AppStatusProvider();
-  const restored = authProvider.init().then(() => {
-    if (authProvider.user) preloadConsole(authProvider.user.role);
-  });
-  await Promise.all([restored, appStatusProvider.init()]);
+  await Promise.all([authProvider.init(), appStatusProvider.init()]);
   await authProvider.refreshUserData();
 
   // No StrictMode: its second mount would end the shell (and its session store) once in development.
