@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     PushNotifications: { presentationOptions: [] },
+    // The status-bar icon of notifications shown before set-up names one (android/app/src/main/res/drawable).
+    LocalNotifications: { smallIcon: 'ic_stat_notify' },
     // The service usually sends no CORS headers; native HTTP on the device avoids preflights.
     CapacitorHttp: { enabled: true },
   },

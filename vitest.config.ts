@@ -55,6 +55,7 @@ export default mergeConfig(
               '@mdi/js',
               '@fortawesome/react-fontawesome',
               '@fortawesome/free-solid-svg-icons',
+              'axe-core',
             ],
           },
           test: {

@@ -35,9 +35,9 @@ test.describe('institution owner', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await signInAsOwner(page);
-    await visiblePage(page).getByText('مكتب الكرادة').first().click();
+    await visiblePage(page).getByText('الكرادة').first().click();
     await expect(page).toHaveURL(/\/owner\/office_details$/);
-    await expect(visiblePage(page).getByText('مكتب الكرادة').first()).toBeVisible();
+    await expect(visiblePage(page).getByText('الكرادة').first()).toBeVisible();
 
     // Through the office, the owner records payments as its manager does.
     await visiblePage(page).getByText('عرض العملاء').click();

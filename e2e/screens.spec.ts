@@ -38,7 +38,7 @@ const tours: {
       },
       { tap: 'المتلكّئون', path: /\/late_customers$/, text: 'المتلكّئون', shot: 'late_payers' },
       { tap: 'أرشيف المستخدمين', path: /\/user_archive$/, text: 'أرشيف', shot: 'archive' },
-      { tap: 'الملاحظات', path: /\/notes\/office_notes$/, text: 'مكتب الكرادة', shot: 'office_notes' },
+      { tap: 'الملاحظات', path: /\/notes\/office_notes$/, text: 'الكرادة', shot: 'office_notes' },
     ],
   },
   {
@@ -46,12 +46,12 @@ const tours: {
     phone: '07700000001',
     home: /\/owner$/,
     homeShot: 'owner_dashboard',
-    homeText: 'مكتب الكرادة',
+    homeText: 'الكرادة',
     stops: [
       { tap: 'العملاء', path: /\/owner\/customers$/, text: 'جميع العملاء', shot: 'owner_customers' },
       { tap: 'البيع المباشر', path: /\/owner\/direct_sales$/, text: 'البيع المباشر', shot: 'owner_sales' },
       { tap: 'الرقابة', path: /\/owner\/audit_log$/, text: 'الرقابة والتغييرات', shot: 'audit_log' },
-      { tap: 'ملاحظات', path: /\/notes\/offices$/, text: 'مكتب المنصور', shot: 'notes_offices' },
+      { tap: 'ملاحظات', path: /\/notes\/offices$/, text: 'المنصور', shot: 'notes_offices' },
     ],
   },
 ];

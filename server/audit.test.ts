@@ -73,7 +73,7 @@ describe('audit_log.php', () => {
     const [first] = await log('&page=1&limit=20');
     expect(first).toMatchObject({
       id: seen + 1,
-      office_name: 'مكتب الكرادة',
+      office_name: 'الكرادة',
       table_name: 'tabdtls',
       action: 'UPDATE',
     });

@@ -33,7 +33,7 @@ describe('customers.php', () => {
       fnsh: 0,
       institution_id: 1,
       office_id: 1,
-      office_name: 'مكتب الكرادة',
+      office_name: 'الكرادة',
       d: 10,
       m: 1,
       y: 2025,
@@ -171,7 +171,7 @@ describe('all_loans.php', () => {
       institution_id: 2,
       institution_name: 'شركة الرافدين للأقساط',
       office_id: 4,
-      office_name: 'مكتب العشار',
+      office_name: 'العشار',
     });
   });
 

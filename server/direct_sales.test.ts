@@ -29,7 +29,7 @@ describe('direct_sales.php', () => {
         id: expect.any(Number),
         office_id: 2,
         institution_id: 1,
-        office_name: 'مكتب المنصور',
+        office_name: 'المنصور',
         custNm: 'بشير كامل',
         custId: -1,
         wasl: 75000,

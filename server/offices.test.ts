@@ -15,14 +15,14 @@ describe('offices.php', () => {
       data: [
         {
           id: 4,
-          name: 'مكتب العشار',
+          name: 'العشار',
           address: 'البصرة - العشار، شارع الكويت',
           phone: '07802220004',
           manager: 'فاطمة عبد الله المالكي',
           institution_id: 2,
           institution_code: 'RAFD02',
         },
-        expect.objectContaining({ id: 5, name: 'مكتب الزبير', institution_id: 2 }),
+        expect.objectContaining({ id: 5, name: 'الزبير', institution_id: 2 }),
       ],
     });
   });

@@ -131,6 +131,11 @@ describe('payments_create.php', () => {
     ['no amount', { amount: undefined }, 'المبلغ غير صالح'],
     ['a zero amount', { amount: 0 }, 'المبلغ غير صالح'],
     ['a negative amount', { amount: -5 }, 'المبلغ غير صالح'],
+    ['an amount of 1e308', '1e308', 'المبلغ غير صالح'],
+    ['an amount beyond the money column', { amount: 10_000_000_000_000 }, 'المبلغ غير صالح'],
+    ['an amount only an exponent can write', { amount: 1e-7 }, 'المبلغ غير صالح'],
+    ['an amount too large for a number', '1e999', 'المبلغ غير صالح'],
+    ['a profit of 1e308', { profit: 1e308 }, 'الربح غير صالح'],
     ['a profit as text', { profit: '0' }, 'الربح غير صالح'],
     ['a negative profit', { profit: -1 }, 'الربح غير صالح'],
     ['a blank customer name', { custNm: '  ' }, 'اسم العميل مطلوب'],
@@ -144,7 +149,12 @@ describe('payments_create.php', () => {
     ['no year', { y: undefined }, 'التاريخ غير صالح'],
   ])('refuses %s and changes nothing', async (_name, over, message) => {
     const before = snapshot();
-    const a = await c.api('POST', 'payments_create.php', createBody(over));
+    // A text stands for the amount as written in the request, beyond what a JS number can carry.
+    const body =
+      typeof over === 'string'
+        ? JSON.stringify(createBody({ amount: 424242 })).replace('424242', over)
+        : createBody(over);
+    const a = await c.api('POST', 'payments_create.php', body);
     expect(a.status).toBe(200);
     expect(a.json).toEqual({ success: false, message });
     expect(snapshot()).toEqual(before);
@@ -224,6 +234,7 @@ describe('payments_update.php', () => {
     ['a withdrawn payment', 'id=104', {}, 'لا يمكن تعديل دفعة محذوفة'],
     ['an amount as text', 'id=103', { amount: '5' }, 'المبلغ غير صالح'],
     ['a zero amount', 'id=103', { amount: 0 }, 'المبلغ غير صالح'],
+    ['an amount of 1e308', 'id=103', { amount: 1e308 }, 'المبلغ غير صالح'],
     ['no kind', 'id=103', { tp: undefined }, 'نوع الدفعة مطلوب'],
     ['part of a date', 'id=103', { d: 1, m: 2, y: undefined }, 'التاريخ غير صالح'],
     ['an impossible date', 'id=103', { d: 30, m: 2, y: 2025 }, 'التاريخ غير صالح'],

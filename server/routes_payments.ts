@@ -115,10 +115,20 @@ function notifyOwner(
   }
 }
 
+/** The largest sum the service's money columns hold (15 digits, two of them after the point). */
+export const MONEY_MAX = 9_999_999_999_999.99;
+
+/** A sum the money columns hold and every answer writes plainly: finite, in range, no exponent form. */
+function moneyField(body: Body, key: string, message: string): number {
+  const v = numberField(body, key, message);
+  if (Math.abs(v) > MONEY_MAX || String(v).includes('e')) throw new Refusal(message);
+  return v;
+}
+
 function amounts(body: Body): { amount: number; profit: number } {
-  const amount = numberField(body, 'amount', MSG_AMOUNT);
+  const amount = moneyField(body, 'amount', MSG_AMOUNT);
   if (amount <= 0) throw new Refusal(MSG_AMOUNT);
-  const profit = numberField(body, 'profit', MSG_PROFIT);
+  const profit = moneyField(body, 'profit', MSG_PROFIT);
   if (profit < 0) throw new Refusal(MSG_PROFIT);
   return { amount, profit };
 }
@@ -176,7 +186,7 @@ export const createPayment: EnvelopeHandler = (ctx, req) => {
       loan,
       Number(res.lastInsertRowid),
       'دفعة جديدة',
-      `سجل {office} دفعة بمبلغ ${grouped(amount)} د.ع.`,
+      `سجل مكتب {office} دفعة بمبلغ ${grouped(amount)} د.ع.`,
       now,
     );
     const created = ctx.db
@@ -208,7 +218,7 @@ export const updatePayment: EnvelopeHandler = (ctx, req) => {
       .run(after.amount, after.profit, after.notes, after.tp, after.d, after.m, after.y, id);
     audit(ctx, loan, 'UPDATE', paymentSnapshot(payment, loan), paymentSnapshot(after, loan), now);
     bumpOfficeVersion(ctx, loan.office_id, now);
-    notifyOwner(ctx, loan, id, 'تعديل دفعة', 'تم تعديل دفعة من جهاز الموبايل في {office}.', now);
+    notifyOwner(ctx, loan, id, 'تعديل دفعة', 'تم تعديل دفعة من جهاز الموبايل في مكتب {office}.', now);
     return paymentJson(after);
   })();
 };
@@ -225,7 +235,7 @@ export const softDeletePayment: EnvelopeHandler = (ctx, req) => {
     ctx.db.prepare('UPDATE payments SET deleted_mobl = 1 WHERE id = ?').run(id);
     audit(ctx, loan, 'DELETE', paymentSnapshot(payment, loan), paymentSnapshot(after, loan), now);
     bumpOfficeVersion(ctx, loan.office_id, now);
-    notifyOwner(ctx, loan, id, 'حذف دفعة', 'تم حذف دفعة من جهاز الموبايل في {office}.', now);
+    notifyOwner(ctx, loan, id, 'حذف دفعة', 'تم حذف دفعة من جهاز الموبايل في مكتب {office}.', now);
     return paymentJson(after);
   })();
 };

@@ -9,6 +9,7 @@ import { StoreScope } from './providers/store.ts';
 import { StoreScopeProvider, useStore } from './providers/store_scope.tsx';
 import { AppRouter } from './routing/app_router.tsx';
 import { navigatorKey } from './routing/navigation.ts';
+import { navigationTarget } from './routing/redirect.ts';
 import { NavigationHandler } from './services/navigation_handler.ts';
 
 export const APP_TITLE = 'زَنيد - نظام كشف الحساب';
@@ -62,11 +63,25 @@ export function MyApp({
     document.documentElement.dir = 'rtl';
     document.title = APP_TITLE;
     const handler = NavigationHandler.instance;
-    const _navigationSubscription = handler.onNavigationRequest.listen((location) => {
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const open = (location: string, triesLeft: number) => {
       // A request that arrives before the navigator exists is dropped.
-      navigatorKey.current?.push(location);
-    });
+      const navigator = navigatorKey.current;
+      if (!navigator) return;
+      // While the first page is still being redirected (a tap that opened the app), a page pushed now would
+      // be replaced by the redirect's target: wait until it has settled.
+      if (
+        triesLeft > 0 &&
+        navigationTarget(navigator.location(), shell._authProvider, shell._appStatusProvider) !== null
+      ) {
+        settling = setTimeout(() => open(location, triesLeft - 1), 20);
+        return;
+      }
+      navigator.push(location);
+    };
+    const _navigationSubscription = handler.onNavigationRequest.listen((location) => open(location, 100));
     return () => {
+      clearTimeout(settling);
       _navigationSubscription.cancel();
       handler.dispose();
       shell.scope.dispose();

@@ -15,6 +15,7 @@ import { AppStatusProvider } from './providers/app_status_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
 import pushWorkerUrl from './push_worker.ts?worker&url';
 import { exposeWebPushHooks } from './web_push_hooks.ts';
+import { preloadFeedbackAfterFirstDraw } from './widgets/ui/feedback_code.ts';
 
 /** In a browser the background entry point is a service worker; its taps come back as messages. */
 async function registerPushWorker(): Promise<void> {
@@ -89,6 +90,7 @@ export async function main(): Promise<void> {
 
   // No StrictMode: its second mount would end the shell (and its session store) once in development.
   createRoot(root).render(<MyApp authProvider={authProvider} appStatusProvider={appStatusProvider} />);
+  preloadFeedbackAfterFirstDraw();
 }
 
 void main();

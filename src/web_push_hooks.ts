@@ -1,5 +1,6 @@
 import { installPlatform, platform } from './platform/index.ts';
 import type {
+  LocalNotificationOptions,
   LocalNotifications,
   NotificationChannel,
   ShownNotification,
@@ -11,9 +12,9 @@ class RecordingLocalNotifications implements LocalNotifications {
   readonly shown: ShownNotification[] = [];
   private onTap: ((payload: string) => void) | null = null;
   constructor(private readonly inner: LocalNotifications) {}
-  async init(onTap: (payload: string) => void): Promise<void> {
+  async init(onTap: (payload: string) => void, options: LocalNotificationOptions): Promise<void> {
     this.onTap = onTap;
-    await this.inner.init(onTap);
+    await this.inner.init(onTap, options);
   }
   createChannel(channel: NotificationChannel): Promise<void> {
     return this.inner.createChannel(channel);

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketException, TimeoutException } from '../platform/http.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
-import { ApiService } from './api_service.ts';
+import {
+  ApiService,
+  MSG_NO_INTERNET,
+  MSG_REQUEST_FAILED,
+  MSG_TIMEOUT,
+  WRITE_TIMEOUT_MS,
+} from './api_service.ts';
 import { setServiceBaseUrl } from './config.ts';
-import { AppTypeError, errorText } from './exceptions.ts';
-import { encodeJson, FormatException, JsonDouble } from './json.ts';
+import { AppTypeError, errorText, NoAnswerException } from './exceptions.ts';
+import { encodeJson, JsonDouble } from './json.ts';
 import { logger } from './logger.ts';
 
 const BASE = 'https://svc.test';
@@ -46,9 +52,9 @@ describe('_parse through every method', () => {
     '%s: a status other than 200 fails with the code and the reason phrase',
     async (_m, run) => {
       for (const [status, phrase, text] of [
-        [304, undefined, 'Exception: HTTP 304 — Not Modified'],
-        [201, undefined, 'Exception: HTTP 201 — Created'],
-        [500, 'Server Exploded', 'Exception: HTTP 500 — Server Exploded'],
+        [304, undefined, 'HTTP 304 — Not Modified'],
+        [201, undefined, 'HTTP 201 — Created'],
+        [500, 'Server Exploded', 'HTTP 500 — Server Exploded'],
       ] as const) {
         p.http.enqueue({ status, reasonPhrase: phrase, body: '{"success":true,"data":1}' });
         expect(errorText(await failureOf(run))).toBe(text);
@@ -57,37 +63,27 @@ describe('_parse through every method', () => {
   );
 
   it.each<[string, string, string | RegExp]>([
-    ['empty body', '', 'Exception: استجابة فارغة من الخادم'],
-    ['white space only', ' \n\t ', 'Exception: استجابة فارغة من الخادم'],
-    ['a JSON array', '[1,2]', 'Exception: الاستجابة ليست JSON صالح'],
-    ['a JSON string', '"ok"', 'Exception: الاستجابة ليست JSON صالح'],
-    ['a JSON number', '5', 'Exception: الاستجابة ليست JSON صالح'],
-    ['JSON null', 'null', 'Exception: الاستجابة ليست JSON صالح'],
-    ['an HTML page', '<html><body>Error</body></html>', /^FormatException: /],
-    ['success as text', '{"success":"true","data":1}', 'Exception: خطأ غير معروف من الخادم'],
-    ['success as 1', '{"success":1}', 'Exception: خطأ غير معروف من الخادم'],
-    ['success absent', '{"data":[1]}', 'Exception: خطأ غير معروف من الخادم'],
-    [
-      'success false with null message',
-      '{"success":false,"message":null}',
-      'Exception: خطأ غير معروف من الخادم',
-    ],
-    [
-      'success false with a message',
-      '{"success":false,"message":"الحساب غير موجود"}',
-      'Exception: الحساب غير موجود',
-    ],
-    ['a real as message', '{"success":false,"message":5.0}', 'Exception: 5.0'],
-    ['a map as message', '{"success":false,"message":{"a":1,"b":[true]}}', 'Exception: {a: 1, b: [true]}'],
+    ['empty body', '', 'استجابة فارغة من الخادم'],
+    ['white space only', ' \n\t ', 'استجابة فارغة من الخادم'],
+    ['a JSON array', '[1,2]', 'الاستجابة ليست JSON صالح'],
+    ['a JSON string', '"ok"', 'الاستجابة ليست JSON صالح'],
+    ['a JSON number', '5', 'الاستجابة ليست JSON صالح'],
+    ['JSON null', 'null', 'الاستجابة ليست JSON صالح'],
+    ['an HTML page', '<html><body>Error</body></html>', 'تعذر قراءة استجابة الخادم'],
+    ['a cut answer', '{"success":true,"data":[1,', 'تعذر قراءة استجابة الخادم'],
+    ['success as text', '{"success":"true","data":1}', 'خطأ غير معروف من الخادم'],
+    ['success as 1', '{"success":1}', 'خطأ غير معروف من الخادم'],
+    ['success absent', '{"data":[1]}', 'خطأ غير معروف من الخادم'],
+    ['success false with null message', '{"success":false,"message":null}', 'خطأ غير معروف من الخادم'],
+    ['success false with a message', '{"success":false,"message":"الحساب غير موجود"}', 'الحساب غير موجود'],
+    ['a real as message', '{"success":false,"message":5.0}', '5.0'],
+    ['a map as message', '{"success":false,"message":{"a":1,"b":[true]}}', '{a: 1, b: [true]}'],
   ])('%s', async (_label, body, expected) => {
     for (const run of Object.values(methods)) {
       p.http.enqueue({ body });
       const e = await failureOf(run);
       if (typeof expected === 'string') expect(errorText(e)).toBe(expected);
-      else {
-        expect(e).toBeInstanceOf(FormatException);
-        expect(errorText(e)).toMatch(expected);
-      }
+      else expect(errorText(e)).toMatch(expected);
     }
   });
 
@@ -147,41 +143,80 @@ describe('_parse through every method', () => {
 });
 
 describe('transport failures', () => {
-  it.each([
-    ['get', methods.get],
-    ['post', methods.post],
-  ])(
-    '%s maps socket failures and time-outs to the Arabic messages; others are logged and passed on',
+  it.each(Object.entries(methods))(
+    '%s maps every transport failure to an Arabic message and logs the detail only',
     async (_m, run) => {
-      p.http.enqueue(new SocketException('Connection refused'));
-      expect(errorText(await failureOf(run))).toBe('Exception: لا يوجد اتصال بالإنترنت');
-      p.http.enqueue(new TimeoutException('late'));
-      expect(errorText(await failureOf(run))).toBe('Exception: انتهت مدة الجلسة، يرجى التحقق من الاتصال');
-      const other = new RangeError('odd');
-      p.http.enqueue(other);
-      expect(await failureOf(run)).toBe(other);
+      const cases: [Error, string][] = [
+        [
+          new SocketException('Connection failed (Failed to fetch), uri=http://x/y.php?id=1'),
+          MSG_NO_INTERNET,
+        ],
+        [new TimeoutException('late'), MSG_TIMEOUT],
+        [new RangeError('odd'), MSG_REQUEST_FAILED],
+      ];
+      for (const [failure, shown] of cases) {
+        p.http.enqueue(failure);
+        const e = await failureOf(run);
+        expect(e).toBeInstanceOf(NoAnswerException);
+        expect(errorText(e)).toBe(shown);
+      }
+      expect(lines).toContain(
+        'ApiService._safe: SocketException: Connection failed (Failed to fetch), uri=http://x/y.php?id=1',
+      );
       expect(lines).toContain('ApiService._safe: Unexpected error - RangeError: odd');
     },
   );
 
-  it.each([
-    ['put', methods.put],
-    ['patch', methods.patch],
-    ['delete', methods.delete],
-  ])('%s passes the transport failure on unchanged and unlogged', async (_m, run) => {
-    for (const f of [new SocketException('Connection refused'), new TimeoutException('late')]) {
-      p.http.enqueue(f);
-      expect(await failureOf(run)).toBe(f);
-    }
-    expect(lines.some((l) => l.startsWith('ApiService._safe'))).toBe(false);
+  it('a service refusal is no transport failure: the write was answered', async () => {
+    p.http.enqueue({ body: '{"success":false,"message":"مرفوض"}' });
+    const e = await failureOf(methods.put);
+    expect(e).not.toBeInstanceOf(NoAnswerException);
+    expect(errorText(e)).toBe('مرفوض');
+  });
+});
+
+describe('write time-out', () => {
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'createPayment',
+      () =>
+        ApiService.createPayment({
+          custNm: 'a',
+          estId: 1,
+          institutionId: 1,
+          officeId: 1,
+          amount: 1,
+          profit: 0,
+          notes: '',
+          tp: 'x',
+        }),
+    ],
+    ['updatePayment', () => ApiService.updatePayment({ id: 9, amount: 1, profit: 0, notes: '', tp: '' })],
+    ['softDeletePayment', () => ApiService.softDeletePayment(9)],
+  ])('%s gives up after 30 s with the time-out message', async (_name, run) => {
+    vi.useFakeTimers();
+    p.http.onRequest(never);
+    const failure = failureOf(run);
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS - 1);
+    let settled = false;
+    void failure.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(errorText(await failure)).toBe(MSG_TIMEOUT);
   });
 
-  it('a failed payment correction with no network reaches the caller as the transport failure', async () => {
-    p.http.enqueue(new SocketException('Network is unreachable'));
-    const e = await failureOf(() =>
-      ApiService.updatePayment({ id: 9, amount: 1, profit: 0, notes: '', tp: '' }),
-    );
-    expect(errorText(e)).toBe('SocketException: Network is unreachable');
+  it('a read sets no time-out of its own', async () => {
+    vi.useFakeTimers();
+    let answer: (r: { body: string }) => void = () => {};
+    p.http.onRequest(() => new Promise((r) => (answer = r)));
+    const read = methods.get();
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS * 4);
+    answer({ body: '{"success":true,"data":7}' });
+    expect(await read).toBe(7);
   });
 });
 
@@ -351,9 +386,7 @@ describe('payment writes', () => {
 
   it('a withdrawal answered with success false fails with the service message', async () => {
     p.http.enqueue({ body: '{"success":false,"message":"الدفعة غير موجودة"}' });
-    expect(errorText(await failureOf(() => ApiService.softDeletePayment(3)))).toBe(
-      'Exception: الدفعة غير موجودة',
-    );
+    expect(errorText(await failureOf(() => ApiService.softDeletePayment(3)))).toBe('الدفعة غير موجودة');
   });
 });
 
@@ -381,8 +414,8 @@ describe('updateFcmToken', () => {
   it('logs a failure and passes it on', async () => {
     p.http.enqueue(new SocketException('down'));
     const e = await failureOf(() => ApiService.updateFcmToken('tok', 5));
-    expect(errorText(e)).toBe('Exception: لا يوجد اتصال بالإنترنت');
-    expect(lines).toContain('ApiService.updateFcmToken: Error - Exception: لا يوجد اتصال بالإنترنت');
+    expect(errorText(e)).toBe('لا يوجد اتصال بالإنترنت');
+    expect(lines).toContain('ApiService.updateFcmToken: Error - لا يوجد اتصال بالإنترنت');
   });
 });
 

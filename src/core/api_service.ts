@@ -1,7 +1,7 @@
 import { type HttpRequest, type HttpResponse, SocketException, TimeoutException } from '../platform/http.ts';
 import { platform } from '../platform/index.ts';
 import { endpoint } from './config.ts';
-import { AppException, AppTypeError, errorText } from './exceptions.ts';
+import { AppException, AppTypeError, errorText, NoAnswerException } from './exceptions.ts';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue, real } from './json.ts';
 import { logger } from './logger.ts';
 import { withQuery } from './query.ts';
@@ -13,6 +13,30 @@ export const MSG_TIMEOUT = 'انتهت مدة الجلسة، يرجى التحق
 export const MSG_EMPTY_RESPONSE = 'استجابة فارغة من الخادم';
 export const MSG_NOT_JSON_OBJECT = 'الاستجابة ليست JSON صالح';
 export const MSG_UNKNOWN_SERVER_ERROR = 'خطأ غير معروف من الخادم';
+export const MSG_BAD_ANSWER = 'تعذر قراءة استجابة الخادم';
+export const MSG_REQUEST_FAILED = 'تعذر إتمام الطلب، حاول مرة أخرى';
+
+/** A write gives up after this long: its dialog must not stay locked while a connection hangs. */
+export const WRITE_TIMEOUT_MS = 30_000;
+
+export interface RequestOptions {
+  /** Gives up after this many ms with the time-out failure; none by default. */
+  timeoutMs?: number;
+}
+
+let writeTimeoutMs = WRITE_TIMEOUT_MS;
+
+/** The options of every write. */
+export const WRITE_REQUEST: RequestOptions = {
+  get timeoutMs() {
+    return writeTimeoutMs;
+  },
+};
+
+/** Tests against a real service shorten the write time-out; null restores it. */
+export function setWriteTimeoutForTests(ms: number | null): void {
+  writeTimeoutMs = ms ?? WRITE_TIMEOUT_MS;
+}
 
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
 
@@ -65,50 +89,61 @@ export const ApiService = {
     return ApiService._parse(res);
   },
 
-  async post(url: string, body: Record<string, unknown>): Promise<JsonValue> {
+  async post(url: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<JsonValue> {
     const text = encodeJson(body);
-    const res = await ApiService._safe(() =>
-      send({ method: 'POST', url, headers: { ...JSON_UTF8 }, body: text }),
+    const res = await ApiService._safe(
+      () => send({ method: 'POST', url, headers: { ...JSON_UTF8 }, body: text }),
+      options.timeoutMs,
     );
     return ApiService._parse(res);
   },
 
-  async put(url: string, body: Record<string, unknown>): Promise<JsonValue> {
-    const res = await send({ method: 'PUT', url, headers: { ...JSON_UTF8 }, body: encodeJson(body) });
+  async put(url: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<JsonValue> {
+    const text = encodeJson(body);
+    const res = await ApiService._safe(
+      () => send({ method: 'PUT', url, headers: { ...JSON_UTF8 }, body: text }),
+      options.timeoutMs,
+    );
     return ApiService._parse(res);
   },
 
-  async patch(url: string): Promise<JsonValue> {
-    const res = await send({
-      method: 'PATCH',
-      url,
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    });
+  async patch(url: string, options: RequestOptions = {}): Promise<JsonValue> {
+    const res = await ApiService._safe(
+      () => send({ method: 'PATCH', url, headers: { 'Content-Type': 'application/json' }, body: '{}' }),
+      options.timeoutMs,
+    );
     return ApiService._parse(res);
   },
 
-  async delete(url: string, queryParameters?: Record<string, string> | null): Promise<JsonValue> {
+  async delete(
+    url: string,
+    queryParameters?: Record<string, string> | null,
+    options: RequestOptions = {},
+  ): Promise<JsonValue> {
     const address = queryParameters ? withQuery(url, queryParameters) : url;
-    const res = await send({ method: 'DELETE', url: address });
+    const res = await ApiService._safe(() => send({ method: 'DELETE', url: address }), options.timeoutMs);
     return ApiService._parse(res);
   },
 
   async createPayment(a: CreatePaymentArgs): Promise<JsonObject> {
     const { d, m, y } = dateParts(a.date ?? new Date());
-    const data = await ApiService.post(endpoint('payments_create.php'), {
-      est_id: a.estId,
-      institution_id: a.institutionId,
-      office_id: a.officeId,
-      amount: real(a.amount),
-      profit: real(a.profit),
-      notes: a.notes,
-      custNm: a.custNm,
-      tp: a.tp,
-      d,
-      m,
-      y,
-    });
+    const data = await ApiService.post(
+      endpoint('payments_create.php'),
+      {
+        est_id: a.estId,
+        institution_id: a.institutionId,
+        office_id: a.officeId,
+        amount: real(a.amount),
+        profit: real(a.profit),
+        notes: a.notes,
+        custNm: a.custNm,
+        tp: a.tp,
+        d,
+        m,
+        y,
+      },
+      WRITE_REQUEST,
+    );
     if (!isJsonObject(data)) {
       throw new AppTypeError(`type '${typeName(data)}' is not a subtype of type 'Map<String, dynamic>'`);
     }
@@ -123,11 +158,11 @@ export const ApiService = {
       tp: a.tp,
     };
     if (a.date) Object.assign(body, dateParts(a.date));
-    await ApiService.put(paymentAddress('payments_update.php', a.id), body);
+    await ApiService.put(paymentAddress('payments_update.php', a.id), body, WRITE_REQUEST);
   },
 
   async softDeletePayment(id: number): Promise<void> {
-    await ApiService.patch(paymentAddress('payments_soft_delete.php', id));
+    await ApiService.patch(paymentAddress('payments_soft_delete.php', id), WRITE_REQUEST);
   },
 
   async updateFcmToken(token: string, userId: number): Promise<void> {
@@ -144,15 +179,24 @@ export const ApiService = {
     }
   },
 
-  /** Runs one request; a socket failure or a time-out becomes a failure with the Arabic message. */
-  async _safe(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  /**
+   * Runs one request; a socket failure or a time-out becomes a failure with the Arabic message, the
+   * transport's own text going to the log only.
+   */
+  async _safe(request: () => Promise<HttpResponse>, timeoutMs?: number): Promise<HttpResponse> {
     try {
-      return await request();
+      return await (timeoutMs === undefined ? request() : withTimeout(request(), timeoutMs));
     } catch (e) {
-      if (e instanceof SocketException) throw new AppException(MSG_NO_INTERNET);
-      if (e instanceof TimeoutException) throw new AppException(MSG_TIMEOUT);
+      if (e instanceof SocketException) {
+        logger.log(`ApiService._safe: ${errorText(e)}`);
+        throw new NoAnswerException(MSG_NO_INTERNET);
+      }
+      if (e instanceof TimeoutException) {
+        logger.log(`ApiService._safe: ${errorText(e)}`);
+        throw new NoAnswerException(MSG_TIMEOUT);
+      }
       logger.log(`ApiService._safe: Unexpected error - ${errorText(e)}`);
-      throw e;
+      throw new NoAnswerException(MSG_REQUEST_FAILED);
     }
   },
 
@@ -165,11 +209,17 @@ export const ApiService = {
         `ApiService._parse: Status ${res.status}, Body: ${redactedStart(body, 200)}${body.length > 200 ? '...' : ''}`,
       );
     }
-    if (res.status !== 200) throw new AppException(`HTTP ${res.status} — ${res.reasonPhrase}`);
+    if (res.status !== 200) throw new NoAnswerException(`HTTP ${res.status} — ${res.reasonPhrase}`);
     const trimmed = res.bodyText.trim();
-    if (trimmed === '') throw new AppException(MSG_EMPTY_RESPONSE);
-    const decoded = decodeJson(trimmed);
-    if (!isJsonObject(decoded)) throw new AppException(MSG_NOT_JSON_OBJECT);
+    if (trimmed === '') throw new NoAnswerException(MSG_EMPTY_RESPONSE);
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson(trimmed);
+    } catch (e) {
+      logger.log(`ApiService._parse: ${errorText(e)}`);
+      throw new NoAnswerException(MSG_BAD_ANSWER);
+    }
+    if (!isJsonObject(decoded)) throw new NoAnswerException(MSG_NOT_JSON_OBJECT);
     if (decoded.success !== true) {
       const message = decoded.message;
       throw new AppException(
@@ -188,6 +238,14 @@ export const ApiService = {
     return text.length <= n ? text : text.slice(0, n);
   },
 };
+
+function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutException(`No answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([pending, expired]).finally(() => clearTimeout(timer));
+}
 
 function maskAll(s: string): string {
   return '*'.repeat(s.length);

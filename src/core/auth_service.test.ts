@@ -133,56 +133,40 @@ describe('AuthService.initiateLogin', () => {
     [
       'inner success false with a message',
       () => answer('{"success":false,"message":"الحساب غير موجود"}'),
-      'Exception: Login failed: Exception: الحساب غير موجود',
+      'Login failed: الحساب غير موجود',
     ],
     [
       'inner success false without a message',
       () => answer('{"success":false}'),
-      'Exception: Login failed: Exception: Login failed',
+      'Login failed: Login failed',
     ],
-    [
-      'an empty array',
-      () => answer('[]'),
-      'Exception: Login failed: Exception: Unexpected response format: List',
-    ],
-    ['a text', () => answer('"x"'), 'Exception: Login failed: Exception: Unexpected response format: String'],
-    ['a number', () => answer('5'), 'Exception: Login failed: Exception: Unexpected response format: int'],
-    [
-      'null data',
-      () => answer('null'),
-      'Exception: Login failed: Exception: Unexpected response format: Null',
-    ],
+    ['an empty array', () => answer('[]'), 'Login failed: Unexpected response format: List'],
+    ['a text', () => answer('"x"'), 'Login failed: Unexpected response format: String'],
+    ['a number', () => answer('5'), 'Login failed: Unexpected response format: int'],
+    ['null data', () => answer('null'), 'Login failed: Unexpected response format: Null'],
     [
       'no network',
       () => p.http.enqueue(new SocketException('refused')),
-      'Exception: Login failed: Exception: لا يوجد اتصال بالإنترنت',
+      'Login failed: لا يوجد اتصال بالإنترنت',
     ],
     [
       'an envelope failure',
       () => p.http.enqueue({ body: '{"success":false,"message":"محظور"}' }),
-      'Exception: Login failed: Exception: محظور',
+      'Login failed: محظور',
     ],
     [
       'an HTTP error',
       () => p.http.enqueue({ status: 500, body: '' }),
-      'Exception: Login failed: Exception: HTTP 500 — Internal Server Error',
+      'Login failed: HTTP 500 — Internal Server Error',
     ],
-    [
-      'a non-JSON body',
-      () => p.http.enqueue({ body: '<html>' }),
-      'Exception: Login failed: FormatException: ',
-    ],
-    ['an array with a non-object', () => answer('[1]'), 'Exception: Login failed: TypeError: '],
+    ['a non-JSON body', () => p.http.enqueue({ body: '<html>' }), 'Login failed: تعذر قراءة استجابة الخادم'],
+    ['an array with a non-object', () => answer('[1]'), 'Login failed: TypeError: '],
     [
       'a non-list officesList',
       () => answer('{"requires_context_selection":true,"officesList":{}}'),
-      'Exception: Login failed: TypeError: ',
+      'Login failed: TypeError: ',
     ],
-    [
-      'a bad user record',
-      () => answer('{"id":"abc","institution_id":1}'),
-      'Exception: Login failed: FormatException: ',
-    ],
+    ['a bad user record', () => answer('{"id":"abc","institution_id":1}'), 'Login failed: FormatException: '],
   ])('fails on %s', async (_label, arrange, prefix) => {
     await p.preferences.setString(USER_KEY, 'previous');
     arrange();
@@ -218,17 +202,17 @@ describe('AuthService.completeLogin', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['an array', () => answer('[{"office_id":1}]'), 'Exception: Login completion failed: TypeError: '],
-    ['null', () => answer('null'), 'Exception: Login completion failed: TypeError: '],
+    ['an array', () => answer('[{"office_id":1}]'), 'Login completion failed: TypeError: '],
+    ['null', () => answer('null'), 'Login completion failed: TypeError: '],
     [
       'a service message',
       () => p.http.enqueue({ body: '{"success":false,"message":"المكتب غير موجود"}' }),
-      'Exception: Login completion failed: Exception: المكتب غير موجود',
+      'Login completion failed: المكتب غير موجود',
     ],
     [
       'no network',
       () => p.http.enqueue(new SocketException('x')),
-      'Exception: Login completion failed: Exception: لا يوجد اتصال بالإنترنت',
+      'Login completion failed: لا يوجد اتصال بالإنترنت',
     ],
   ])('fails on %s and keeps the stored user', async (_label, arrange, prefix) => {
     arrange();

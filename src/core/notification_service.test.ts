@@ -49,6 +49,7 @@ describe('init', () => {
     expect(p.localNotifications.channels).toEqual([
       expect.objectContaining({ id: 'high_pri', name: 'High Priority', importance: 'high', lights: false }),
     ]);
+    expect(p.localNotifications.options).toEqual({ smallIcon: 'ic_stat_notify' });
     expect(uploads()).toHaveLength(1);
     expect(uploads()[0].url).toBe('https://svc.test/api/Zenid_project//update_fcm_token.php');
     expect(decodeJson(uploads()[0].body!)).toEqual({ user_id: 7, fcm_token: 'test-push-token-0001' });
@@ -259,5 +260,44 @@ describe('NavigationHandler', () => {
     expect(() => h.addNavigationRequest('/y')).toThrow(
       'Bad state: Cannot add new events after calling close',
     );
+  });
+
+  it('keeps a tapped notification that arrives before anyone listens, for the first listener, once', async () => {
+    const h = new NavigationHandler();
+    h.addKeptNavigationRequest('/notification/1');
+    h.addKeptNavigationRequest('/notification/2');
+    h.addNavigationRequest('/lost');
+    const first: string[] = [];
+    const second: string[] = [];
+    h.onNavigationRequest.listen((l) => first.push(l));
+    h.onNavigationRequest.listen((l) => second.push(l));
+    expect(first).toEqual([]);
+    await flush();
+    expect(first).toEqual(['/notification/2']);
+    expect(second).toEqual([]);
+    h.addKeptNavigationRequest('/notification/3');
+    await flush();
+    expect(first).toEqual(['/notification/2', '/notification/3']);
+    expect(second).toEqual(['/notification/3']);
+  });
+
+  it('a kept location goes to the next listener when the first leaves at once, and none after dispose', async () => {
+    const h = new NavigationHandler();
+    h.addKeptNavigationRequest('/notification/1');
+    h.onNavigationRequest.listen(() => {}).cancel();
+    const later: string[] = [];
+    await flush();
+    h.onNavigationRequest.listen((l) => later.push(l));
+    await flush();
+    expect(later).toEqual(['/notification/1']);
+
+    const closed = new NavigationHandler();
+    closed.addKeptNavigationRequest('/notification/2');
+    closed.dispose();
+    const none: string[] = [];
+    closed.onNavigationRequest.listen((l) => none.push(l));
+    await flush();
+    expect(none).toEqual([]);
+    expect(() => closed.addKeptNavigationRequest('/x')).toThrow('Bad state');
   });
 });

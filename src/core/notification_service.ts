@@ -21,7 +21,6 @@ export const HIGH_PRIORITY_CHANNEL: NotificationChannel & {
   vibration: boolean;
   lights: boolean;
   badge: boolean;
-  smallIcon: string;
 } = {
   id: 'high_pri',
   name: 'High Priority',
@@ -31,8 +30,11 @@ export const HIGH_PRIORITY_CHANNEL: NotificationChannel & {
   sound: true,
   vibration: true,
   lights: false,
-  smallIcon: '@mipmap/ic_launcher',
 };
+
+// The app's monochrome status-bar icon (android/app/src/main/res/drawable): a full-colour launcher icon
+// shows as a blank square there.
+export const NOTIFICATION_SMALL_ICON = 'ic_stat_notify';
 
 /** A stable 31-bit id for a message identifier, so a repeated message replaces its notification. */
 export function messageNotificationId(messageId: string): number {
@@ -75,7 +77,9 @@ export const NotificationService = {
     if (!tapReady.has(local)) {
       tapReady.add(local);
       try {
-        await local.init((payload) => NotificationService._handlePayload(payload));
+        await local.init((payload) => NotificationService._handlePayload(payload), {
+          smallIcon: NOTIFICATION_SMALL_ICON,
+        });
       } catch (e) {
         tapReady.delete(local);
         throw e;
@@ -149,7 +153,7 @@ export const NotificationService = {
       if (!isJsonObject(json)) return;
       const id = json.id;
       if (id === null || id === undefined) return;
-      NavigationHandler.instance.addNavigationRequest(notificationLocation(textForm(id)));
+      NavigationHandler.instance.addKeptNavigationRequest(notificationLocation(textForm(id)));
     } catch {
       // A broken payload or a closed stream: the tap opens nothing.
     }

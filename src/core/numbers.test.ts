@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { doubleFromText, intFromText, parseStrictNumber } from './numbers.ts';
+import { doubleFromText, intFromText, latinDigits, parseStrictNumber } from './numbers.ts';
 
 describe('intFromText', () => {
   it.each<[string, number | null]>([
@@ -55,6 +55,22 @@ describe('parseStrictNumber / doubleFromText', () => {
   ])('%j → %s', (text, n) => {
     expect(parseStrictNumber(text)).toBe(n);
     expect(doubleFromText(text)).toBe(n);
+  });
+
+  it.each<[string, number | null]>([
+    ['١٥٠٠', 1500],
+    ['۲۵۰٫۵', 250.5],
+    ['٢٥٠.٧٥', 250.75],
+    ['1٥0', 150],
+    ['١٬٥٠٠', null],
+    ['١٫٢٫٣', null],
+  ])('a typed amount in Arabic or Persian digits %j → %s', (text, n) => {
+    expect(parseStrictNumber(text)).toBe(n);
+  });
+
+  it('the service still receives Latin digits: only the typed reading converts', () => {
+    expect(latinDigits('٠١٢٣٤٥٦٧٨٩ ۰۱۲۳۴۵۶۷۸۹ ٫٬ ab')).toBe('0123456789 0123456789 ., ab');
+    expect(doubleFromText('١٥٠٠')).toBeNull();
   });
 
   it('gives only finite numbers for any input', () => {

@@ -20,7 +20,20 @@ export function doubleFromText(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** A typed amount: the same strict decimal reading, for what a person enters. */
+/** A typed amount: the same strict decimal reading, for what a person enters, in any of its digit forms. */
 export function parseStrictNumber(text: string): number | null {
-  return doubleFromText(text);
+  return doubleFromText(latinDigits(text));
+}
+
+/**
+ * Arabic-Indic (U+0660..) and Persian (U+06F0..) digits, the Arabic decimal separator and the Arabic thousands
+ * separator as their Latin forms, as Arabic keyboards type them; every other character is kept.
+ */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9\u066B\u066C]/g, (c) => {
+    const code = c.charCodeAt(0);
+    if (code === 0x066b) return '.';
+    if (code === 0x066c) return ',';
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
 }

@@ -29,8 +29,8 @@ describe('textForm', () => {
   });
 
   it('prints failures by their text form', () => {
-    expect(textForm(new AppException('رسالة'))).toBe('Exception: رسالة');
-    expect(`${new AppException('رسالة')}`).toBe('Exception: رسالة');
+    expect(textForm(new AppException('رسالة'))).toBe('رسالة');
+    expect(`${new AppException('رسالة')}`).toBe('رسالة');
   });
 });
 
@@ -50,9 +50,9 @@ describe('typeName', () => {
 
 describe('errorText', () => {
   it.each<[unknown, string]>([
-    [new AppException('لا يوجد اتصال بالإنترنت'), 'Exception: لا يوجد اتصال بالإنترنت'],
-    [new AppException('Login failed: Exception: x'), 'Exception: Login failed: Exception: x'],
-    [new AppException(''), 'Exception: '],
+    [new AppException('لا يوجد اتصال بالإنترنت'), 'لا يوجد اتصال بالإنترنت'],
+    [new AppException('Login failed: x'), 'Login failed: x'],
+    [new AppException(''), ''],
     [new AppTypeError('bad'), 'TypeError: bad'],
     [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
     ['plain', 'plain'],

@@ -6,22 +6,31 @@ import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import {
   Capacitor,
   SystemBars as CoreSystemBars,
+  registerPlugin,
   SystemBarsStyle as SystemBarsStyleName,
   SystemBarType,
 } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
+import {
+  LocalNotifications as CapLocalNotifications,
+  type LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { logger } from '../core/logger.ts';
 import type { Clipboard } from './clipboard.ts';
-import type { DeviceInfo } from './device.ts';
+import { BuildIdDevice, type BuildInfoPlugin, type DeviceInfo } from './device.ts';
 import { FetchHttpTransport } from './fetch_http.ts';
 import { IdbAppCacheBox } from './idb_app_cache.ts';
 import { installPlatform } from './index.ts';
 import type { Launcher } from './launcher.ts';
-import type { LocalNotifications, NotificationChannel, ShownNotification } from './local_notifications.ts';
+import type {
+  LocalNotificationOptions,
+  LocalNotifications,
+  NotificationChannel,
+  ShownNotification,
+} from './local_notifications.ts';
 import type { Preferences } from './preferences.ts';
 import { MemoryPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from './push.ts';
 import type { SystemBars, SystemBarsStyle } from './system_bars.ts';
@@ -59,7 +68,10 @@ class CapacitorPreferences implements Preferences {
   }
 }
 
-class CapacitorDevice implements DeviceInfo {
+const BuildInfo = registerPlugin<BuildInfoPlugin>('BuildInfo');
+
+/** Outside the app there is no build identifier; the web keeps the device plugin's own identifier. */
+class WebDevice implements DeviceInfo {
   async getAndroidId(): Promise<string> {
     const { identifier } = await Device.getId();
     if (!identifier) throw new Error('Device identifier unavailable');
@@ -85,8 +97,8 @@ function toPushMessage(n: {
   };
 }
 
-/** Push over the native plugin; messages that arrive before a listener is set are kept for it. */
-class CapacitorPushMessaging implements PushMessaging {
+/** Push over the native plugin; a tap that arrives before anyone listens is kept as the launch message. */
+export class CapacitorPushMessaging implements PushMessaging {
   private token: string | null = null;
   private tokenWaiters: ((t: string | null) => void)[] = [];
   private readonly refresh = new Set<(t: string) => void>();
@@ -96,24 +108,26 @@ class CapacitorPushMessaging implements PushMessaging {
   private anyOpenedListener = false;
   private started = false;
 
+  constructor(private readonly plugin: PushNotificationsPlugin = PushNotifications) {}
+
   async init(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    await PushNotifications.addListener('registration', (t) => {
+    await this.plugin.addListener('registration', (t) => {
       const changed = this.token !== null && this.token !== t.value;
       this.token = t.value;
       for (const w of this.tokenWaiters.splice(0)) w(t.value);
       if (changed) for (const fn of [...this.refresh]) fn(t.value);
     });
-    await PushNotifications.addListener('registrationError', (err) => {
+    await this.plugin.addListener('registrationError', (err) => {
       logger.log(`Platform: push registration failed - ${err.error}`);
       for (const w of this.tokenWaiters.splice(0)) w(null);
     });
-    await PushNotifications.addListener('pushNotificationReceived', (n) => {
+    await this.plugin.addListener('pushNotificationReceived', (n) => {
       const m = toPushMessage(n);
       for (const fn of [...this.messages]) fn(m);
     });
-    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+    await this.plugin.addListener('pushNotificationActionPerformed', (a) => {
       const m = toPushMessage(a.notification);
       // A tap that launched the app arrives before the app listens: it is the initial message.
       if (!this.anyOpenedListener) this.initial = m;
@@ -121,9 +135,9 @@ class CapacitorPushMessaging implements PushMessaging {
     });
   }
   async requestPermission(): Promise<boolean> {
-    let status = await PushNotifications.checkPermissions();
+    let status = await this.plugin.checkPermissions();
     if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
-      status = await PushNotifications.requestPermissions();
+      status = await this.plugin.requestPermissions();
     }
     return status.receive === 'granted';
   }
@@ -133,7 +147,7 @@ class CapacitorPushMessaging implements PushMessaging {
       this.tokenWaiters.push(resolve);
       setTimeout(() => resolve(null), 15000);
     });
-    await PushNotifications.register();
+    await this.plugin.register();
     return waiting;
   }
   onTokenRefresh(cb: (token: string) => void): Unsubscribe {
@@ -161,22 +175,27 @@ class CapacitorPushMessaging implements PushMessaging {
 
 const importanceLevel = { max: 5, high: 4, default: 3 } as const;
 
-class CapacitorLocalNotifications implements LocalNotifications {
+export class CapacitorLocalNotifications implements LocalNotifications {
   // Notifications go to the channel the app created last (it creates one).
   private channelId: string | undefined;
+  // Until set-up names one, the plugin's configured default icon applies (capacitor.config.ts).
+  private smallIcon: string | undefined;
 
   private onTap: ((payload: string) => void) | null = null;
   private listening = false;
 
-  async init(onTap: (payload: string) => void): Promise<void> {
+  constructor(private readonly plugin: LocalNotificationsPlugin = CapLocalNotifications) {}
+
+  async init(onTap: (payload: string) => void, options: LocalNotificationOptions): Promise<void> {
     // A later start replaces the tap callback; one plugin listener serves them all.
     this.onTap = onTap;
-    await degrade('local notification permission', () => CapLocalNotifications.requestPermissions(), null);
+    this.smallIcon = options.smallIcon;
+    await degrade('local notification permission', () => this.plugin.requestPermissions(), null);
     if (this.listening) return;
     const handle = await degrade(
       'local notification taps',
       () =>
-        CapLocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+        this.plugin.addListener('localNotificationActionPerformed', (a) => {
           const payload = (a.notification.extra as { payload?: unknown } | undefined)?.payload;
           this.onTap?.(typeof payload === 'string' ? payload : '');
         }),
@@ -190,7 +209,7 @@ class CapacitorLocalNotifications implements LocalNotifications {
     await degrade(
       'notification channel',
       () =>
-        CapLocalNotifications.createChannel({
+        this.plugin.createChannel({
           id: c.id,
           name: c.name,
           description: c.description,
@@ -205,12 +224,13 @@ class CapacitorLocalNotifications implements LocalNotifications {
     await degrade(
       'local notification',
       () =>
-        CapLocalNotifications.schedule({
+        this.plugin.schedule({
           notifications: [
             {
               id: n.id,
               title: n.title,
               body: n.body,
+              smallIcon: this.smallIcon,
               extra: { payload: n.payload },
               channelId: isNative() ? this.channelId : undefined,
             },
@@ -283,7 +303,7 @@ export function installBrowserPlatform(): void {
     preferences: new CapacitorPreferences(),
     appCache: new IdbAppCacheBox(),
     http: new FetchHttpTransport(),
-    device: new CapacitorDevice(),
+    device: isNative() ? new BuildIdDevice(BuildInfo) : new WebDevice(),
     // No push service is reachable from a plain browser: the web gets an emitter only, with no token.
     push: isNative() ? new CapacitorPushMessaging() : new MemoryPushMessaging(null),
     localNotifications: new CapacitorLocalNotifications(),

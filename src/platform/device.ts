@@ -14,3 +14,18 @@ export class MemoryDeviceInfo implements DeviceInfo {
     return this.id;
   }
 }
+
+/** The app's own native plugin that reports the firmware build identifier (Android's `Build.ID`). */
+export interface BuildInfoPlugin {
+  getId(): Promise<{ id?: unknown }>;
+}
+
+/** The identifier the service binds accounts to: the device's build identifier. */
+export class BuildIdDevice implements DeviceInfo {
+  constructor(private readonly plugin: BuildInfoPlugin) {}
+  async getAndroidId(): Promise<string> {
+    const { id } = await this.plugin.getId();
+    if (typeof id !== 'string' || id === '') throw new Error('Build identifier unavailable');
+    return id;
+  }
+}

@@ -16,8 +16,13 @@ export interface ShownNotification {
   payload: string;
 }
 
+export interface LocalNotificationOptions {
+  /** The drawable shown in the status bar for every notification. */
+  smallIcon: string;
+}
+
 export interface LocalNotifications {
-  init(onTap: (payload: string) => void): Promise<void>;
+  init(onTap: (payload: string) => void, options: LocalNotificationOptions): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(n: ShownNotification): Promise<void>;
 }
@@ -25,10 +30,12 @@ export interface LocalNotifications {
 export class MemoryLocalNotifications implements LocalNotifications {
   readonly shown: ShownNotification[] = [];
   readonly channels: NotificationChannel[] = [];
+  options: LocalNotificationOptions | null = null;
   private onTap: ((payload: string) => void) | null = null;
 
-  async init(onTap: (payload: string) => void): Promise<void> {
+  async init(onTap: (payload: string) => void, options: LocalNotificationOptions): Promise<void> {
     this.onTap = onTap;
+    this.options = options;
   }
   async createChannel(channel: NotificationChannel): Promise<void> {
     const i = this.channels.findIndex((c) => c.id === channel.id);

@@ -236,8 +236,8 @@ describe('AdminProvider.load', () => {
   });
 
   it.each<[string, FakeResponse | Error, string]>([
-    ['a 500', raw('oops', 500), 'Exception: فشل في جلب البيانات: Status Code 500'],
-    ['a 201', raw(DASH, 201), 'Exception: فشل في جلب البيانات: Status Code 201'],
+    ['a 500', raw('oops', 500), 'فشل في جلب البيانات: Status Code 500'],
+    ['a 201', raw(DASH, 201), 'فشل في جلب البيانات: Status Code 201'],
     ['a dropped connection', new SocketException('Connection reset'), 'SocketException: Connection reset'],
     ['a body that is not JSON', raw('<html>'), 'FormatException'],
     ['a JSON list', raw('[1]'), "TypeError: type 'List' is not a subtype"],
@@ -275,12 +275,12 @@ describe('AdminProvider.load', () => {
       ok(CUSTOMERS),
       "TypeError: type 'int' is not a subtype of type 'String'",
     ],
-    ['customers that are no list', '"v"', ok({ rows: 1 }), 'Exception: API العملاء لم يُرجع قائمة صحيحة'],
+    ['customers that are no list', '"v"', ok({ rows: 1 }), 'API العملاء لم يُرجع قائمة صحيحة'],
     [
       'a customers envelope failure',
       '"v"',
       raw('{"success": false, "message": "المكتب مغلق"}'),
-      'Exception: المكتب مغلق',
+      'المكتب مغلق',
     ],
     [
       'a customer row that does not read',

@@ -99,7 +99,7 @@ describe('AuditLogProvider.fetchLogs', () => {
       ok([entry(21, { old_data: [] })]),
       "TypeError: type 'List' is not a subtype",
     ],
-    ['an envelope failure', raw('{"success": false, "message": "غير مسموح"}'), 'Exception: غير مسموح'],
+    ['an envelope failure', raw('{"success": false, "message": "غير مسموح"}'), 'غير مسموح'],
   ])('%s keeps the entries loaded and the page, so scrolling asks for it again', async (_, answer, text) => {
     await store.fetchLogs({ institutionId: 3, isRefresh: true });
     svc.on('audit_log.php', answer);

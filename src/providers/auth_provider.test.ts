@@ -173,12 +173,12 @@ describe('initiateLogin', () => {
     [
       'a service message',
       (): FakeResponse | Error => ({ body: '{"success":false,"message":"الحساب غير موجود"}' }),
-      'خطأ في الاتصال: Exception: Login failed: Exception: الحساب غير موجود',
+      'خطأ في الاتصال: Login failed: الحساب غير موجود',
     ],
     [
       'a refused answer without a message',
       (): FakeResponse | Error => ok({ success: false }),
-      'خطأ في الاتصال: Exception: Login failed: Exception: Login failed',
+      'خطأ في الاتصال: Login failed: Login failed',
     ],
   ])('reports %s nested in the connection prefix', async (_label, answer, text) => {
     answers['auth.php'] = answer;
@@ -230,7 +230,7 @@ describe('completeLoginWithOffice', () => {
     store.setPendingData('07700000004', 'DEV-1');
     answers['auth.php'] = () => ({ body: '{"success":false,"message":"المكتب غير موجود"}' });
     expect(await store.completeLoginWithOffice(9)).toBe(false);
-    expect(store.errorMessage).toMatch(/^خطأ في الاتصال: Exception: Login completion failed: /);
+    expect(store.errorMessage).toMatch(/^خطأ في الاتصال: Login completion failed: /);
     expect(store.pendingPhoneNumber).toBe('07700000004');
     answers['auth.php'] = () => ok(userJson());
     expect(await store.completeLoginWithOffice(9)).toBe(true);

@@ -52,8 +52,8 @@ describe('NotesProvider.fetchNotes', () => {
     ],
     ['an entry that is no object', ok([note(1), 'x']), "TypeError: type 'String' is not a subtype"],
     ['a row without its author', ok([note(1), note(2, { author_id: null })]), 'FormatException'],
-    ['an envelope failure', raw('{"success": false}'), 'Exception: خطأ غير معروف من الخادم'],
-    ['no connection', new SocketException('down'), 'Exception: لا يوجد اتصال بالإنترنت'],
+    ['an envelope failure', raw('{"success": false}'), 'خطأ غير معروف من الخادم'],
+    ['no connection', new SocketException('down'), 'لا يوجد اتصال بالإنترنت'],
   ])('%s empties the list and keeps the error', async (_, answer, text) => {
     await store.fetchNotes(1, 3);
     svc.on('notes.php', answer);
@@ -105,16 +105,16 @@ describe('NotesProvider writes', () => {
     notified = 0;
     svc.on('notes.php', raw('{"success": false, "message": "الملاحظة غير موجودة"}'));
     await expect(write(store)).resolves.toBe(false);
-    expect(store.error).toBe('Exception: الملاحظة غير موجودة');
+    expect(store.error).toBe('الملاحظة غير موجودة');
     expect(store.notes.map((n) => n.id)).toEqual([1, 2]);
     expect(notified).toBe(1);
     expect(svc.sent('notes.php')).toHaveLength(2);
   });
 
-  it('a change whose connection drops passes the transport failure on untranslated', async () => {
+  it('a change whose connection drops says so in Arabic', async () => {
     svc.on('notes.php', new SocketException('Connection refused'));
     await expect(store.updateNote({ ...fields, noteId: 1 })).resolves.toBe(false);
-    expect(store.error).toBe('SocketException: Connection refused');
+    expect(store.error).toBe('لا يوجد اتصال بالإنترنت');
   });
 
   it('deletes locally once the service confirms, without fetching again', async () => {
@@ -135,7 +135,7 @@ describe('NotesProvider writes', () => {
     await store.fetchNotes(1, 3);
     svc.on('notes.php', ok(null));
     await expect(store.deleteNote(1)).resolves.toBe(true);
-    expect(store.error).toBe('Exception: HTTP 500 — Internal Server Error');
+    expect(store.error).toBe('HTTP 500 — Internal Server Error');
   });
 
   it('a write that ends after the user changed leaves the next user alone', async () => {

@@ -1,4 +1,4 @@
-import { ApiService } from '../core/api_service.ts';
+import { ApiService, WRITE_REQUEST } from '../core/api_service.ts';
 import { endpoint } from '../core/config.ts';
 import { errorText } from '../core/exceptions.ts';
 import { NoteModel } from '../models/note_model.ts';
@@ -53,27 +53,35 @@ export class NotesProvider extends ChangeNotifier implements UserScopedStore {
   /** True when the note was created (and the list fetched again). */
   async addNote(note: NoteFields): Promise<boolean> {
     return this._write(note, () =>
-      ApiService.post(endpoint('notes.php'), {
-        author_id: note.authorId,
-        institution_id: note.institutionId,
-        office_id: note.officeId,
-        title: note.title.trim(),
-        body: note.body.trim(),
-      }),
+      ApiService.post(
+        endpoint('notes.php'),
+        {
+          author_id: note.authorId,
+          institution_id: note.institutionId,
+          office_id: note.officeId,
+          title: note.title.trim(),
+          body: note.body.trim(),
+        },
+        WRITE_REQUEST,
+      ),
     );
   }
 
   /** True when the note was changed (and the list fetched again). */
   async updateNote(note: NoteFields & { noteId: number }): Promise<boolean> {
     return this._write(note, () =>
-      ApiService.put(endpoint('notes.php'), {
-        note_id: note.noteId,
-        title: note.title.trim(),
-        body: note.body.trim(),
-        institution_id: note.institutionId,
-        office_id: note.officeId,
-        author_id: note.authorId,
-      }),
+      ApiService.put(
+        endpoint('notes.php'),
+        {
+          note_id: note.noteId,
+          title: note.title.trim(),
+          body: note.body.trim(),
+          institution_id: note.institutionId,
+          office_id: note.officeId,
+          author_id: note.authorId,
+        },
+        WRITE_REQUEST,
+      ),
     );
   }
 
@@ -81,7 +89,7 @@ export class NotesProvider extends ChangeNotifier implements UserScopedStore {
   async deleteNote(noteId: number): Promise<boolean> {
     const user = this._user;
     try {
-      await ApiService.delete(endpoint('notes.php'), { note_id: String(noteId) });
+      await ApiService.delete(endpoint('notes.php'), { note_id: String(noteId) }, WRITE_REQUEST);
     } catch (e) {
       if (user === this._user) this._failed(e);
       return false;

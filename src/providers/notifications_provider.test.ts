@@ -172,7 +172,7 @@ describe('fetchNotifications', () => {
   it('keeps a failure as text without failing the caller', async () => {
     p.http.onRequest(() => ({ body: JSON.stringify({ success: false, message: 'ممنوع' }) }));
     await expect(store.fetchNotifications(args)).resolves.toBeUndefined();
-    expect(store.error).toBe('Exception: ممنوع');
+    expect(store.error).toBe('ممنوع');
   });
 
   it('filters by the signed-in user, not by the arguments, and replaces push additions', async () => {

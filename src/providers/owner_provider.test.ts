@@ -237,7 +237,7 @@ describe('OwnerProvider.load', () => {
       'offices that are no list',
       '{"categories": ["A"], "customers": 7}',
       ok({ x: 1 }),
-      'Exception: API المكاتب لم يُرجع قائمة صحيحة',
+      'API المكاتب لم يُرجع قائمة صحيحة',
       ['A'],
     ],
     [
@@ -264,7 +264,7 @@ describe('OwnerProvider.load', () => {
   });
 
   it.each<[string, FakeResponse, string]>([
-    ['a 500', raw('', 500), 'Exception: فشل في جلب البيانات: Status Code 500'],
+    ['a 500', raw('', 500), 'فشل في جلب البيانات: Status Code 500'],
     ['totals of the wrong kind', dash('{"customers": 4.0}'), "TypeError: type 'double' is not a subtype"],
     ['a body that is not JSON', raw('nope'), 'FormatException'],
   ])('%s is kept as the error and the totals held stay', async (_, answer, text) => {

@@ -103,18 +103,13 @@ describe('UserProvider.load', () => {
   });
 
   it.each<[string, FakeResponse | Error, FakeResponse, string]>([
-    [
-      'the loans request fails',
-      raw('{"success": false, "message": "لا يوجد حساب"}'),
-      ok([]),
-      'Exception: لا يوجد حساب',
-    ],
+    ['the loans request fails', raw('{"success": false, "message": "لا يوجد حساب"}'), ok([]), 'لا يوجد حساب'],
     ['a loan row does not read', ok([{ cust_name: 5 }]), ok([]), "TypeError: type 'int' is not a subtype"],
     [
       'one payments request fails',
       ok([loan(11), loan(12)]),
       raw('', 500),
-      'Exception: HTTP 500 — Internal Server Error',
+      'HTTP 500 — Internal Server Error',
     ],
     [
       'a payment row does not read',

@@ -61,9 +61,29 @@ describe('redirect', () => {
     ['owner', false, '/notes/offices', null],
     ['admin', false, '/notes/add_edit', null],
     ['user', false, '/notes', null],
-    // 9: everything else stays
-    ['user', false, '/owner/audit_log', null],
+    // another console's address leads home, its query and any spelling of the role included
+    ['user', false, '/owner', '/user'],
+    ['user', false, '/owner/audit_log', '/user'],
+    ['user', false, '/admin?tab=1', '/user'],
+    ['user', false, '/admin/customer_details', '/user'],
+    ['user', false, '/late_customers', '/user'],
+    ['Owner', false, '/owner/customers', '/user'],
+    ['admin', false, '/owner/direct_sales', '/admin'],
+    ['admin', false, '/user/payment_history', '/admin'],
+    ['owner', false, '/admin', '/owner'],
+    ['owner', false, '/admin/direct_sales', '/owner'],
+    ['owner', false, '/user', '/owner'],
+    // each console's own addresses, and the owner's way into an office's loans
+    ['owner', false, '/owner/audit_log', null],
+    ['owner', false, '/admin/customers', null],
+    ['owner', false, '/admin/customer_details', null],
+    ['owner', false, '/user_archive', null],
+    ['admin', false, '/admin/customer_details', null],
+    ['admin', false, '/late_customers', null],
+    ['user', false, '/user/payment_history', null],
+    // everything else stays
     ['admin', false, '/notification/42', null],
+    ['user', false, '/notification/42', null],
     ['owner', false, '/no/such/page', null],
   ];
 

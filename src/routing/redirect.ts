@@ -1,4 +1,4 @@
-import { INITIAL_LOCATION, matchRoutePath } from './routes.ts';
+import { INITIAL_LOCATION, matchRoutePath, type RoutePath } from './routes.ts';
 
 export interface RedirectSession {
   user: { role: string } | null;
@@ -13,7 +13,7 @@ export interface RedirectTarget {
   /** Path and query, as navigated to. */
   location: string;
   /** The route path the location matched, null when none. */
-  matchedPath: string | null;
+  matchedPath: RoutePath | null;
 }
 
 /** The role's home; the comparison is exact. */
@@ -40,7 +40,29 @@ export function redirect(
   if (user && location.startsWith('/notes/') && user.role !== 'owner' && user.role !== 'admin') {
     return '/user';
   }
+  if (user && matchedPath !== null && !roleMayOpen(user.role, matchedPath)) return roleHome(user.role);
   return null;
+}
+
+/**
+ * The consoles a route belongs to, or null for a route open to every signed-in person. The owner reaches an
+ * office's customers and loans through the office's details.
+ */
+function consolesOf(path: RoutePath): readonly string[] | null {
+  if (path.startsWith('/owner')) return ['owner'];
+  if (path === '/admin' || path === '/admin/direct_sales') return ['admin'];
+  if (path.startsWith('/admin/') || path === '/late_customers' || path === '/user_archive') {
+    return ['admin', 'owner'];
+  }
+  if (path.startsWith('/user')) return ['customer'];
+  return null;
+}
+
+/** Whether a person of `role` may open the route: another console's address leads home instead. */
+export function roleMayOpen(role: string, matchedPath: RoutePath): boolean {
+  const consoles = consolesOf(matchedPath);
+  const own = role === 'owner' || role === 'admin' ? role : 'customer';
+  return consoles === null || consoles.includes(own);
 }
 
 function pathOf(location: string): string {

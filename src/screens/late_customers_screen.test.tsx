@@ -59,7 +59,7 @@ describe('late payers screen', () => {
     const { service } = await renderSearch(<LateCustomersScreen />, null);
     service.on('all_loans.php', () => failure('الخادم مشغول'));
     await userEvent.fill(field(), '0770');
-    await expect.element(page.getByText('Exception: الخادم مشغول')).toBeVisible();
+    await expect.element(page.getByText('الخادم مشغول')).toBeVisible();
     service.on('all_loans.php', () => [late(1, { cust_name: 'سعد', phone_number: '0780' })]);
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.element(page.getByText('لا يوجد بيانات', { exact: true })).toBeVisible();

@@ -186,7 +186,7 @@ describe('metadata, refresh and failures', () => {
     service.on('all_loans.php', () => failure('الخادم مشغول'));
     const s = open();
     await type(s, 'زبون');
-    expect([s.view, s.error]).toEqual(['error', 'Exception: الخادم مشغول']);
+    expect([s.view, s.error]).toEqual(['error', 'الخادم مشغول']);
     service.on('all_loans.php', () => [late(1)]);
     await s.refresh();
     expect([s.view, s.error]).toEqual(['rows', null]);

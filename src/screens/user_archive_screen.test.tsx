@@ -78,7 +78,7 @@ describe('archive screen', () => {
     const { service } = await renderSearch(<UserArchiveScreen />);
     service.on('all_loans.php', () => failure('الخادم مشغول'));
     await userEvent.fill(field(), 'علي');
-    await expect.element(page.getByText('Exception: الخادم مشغول')).toBeVisible();
+    await expect.element(page.getByText('الخادم مشغول')).toBeVisible();
     service.on('all_loans.php', () => []);
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.element(page.getByText('لا يوجد بيانات في الأرشيف')).toBeVisible();

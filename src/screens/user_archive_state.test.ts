@@ -277,7 +277,7 @@ describe('failures and late answers', () => {
     const s = open();
     await type(s, 'علي');
     expect(s.view).toBe('error');
-    expect(s.error).toBe('Exception: الخادم مشغول');
+    expect(s.error).toBe('الخادم مشغول');
     service.on('all_loans.php', () => rows(10, 1));
     await s.refresh();
     expect(s.view).toBe('rows');

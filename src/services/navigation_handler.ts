@@ -19,6 +19,7 @@ export class NavigationHandler {
 
   private readonly listeners = new Set<Listener>();
   private closed = false;
+  private kept: string | null = null;
 
   get isClosed(): boolean {
     return this.closed;
@@ -27,7 +28,17 @@ export class NavigationHandler {
   readonly onNavigationRequest = {
     listen: (fn: Listener): { cancel(): void } => {
       const wrapped: Listener = (l) => fn(l);
-      if (!this.closed) this.listeners.add(wrapped);
+      if (!this.closed) {
+        this.listeners.add(wrapped);
+        const kept = this.kept;
+        this.kept = null;
+        if (kept !== null) {
+          queueMicrotask(() => {
+            if (this.listeners.has(wrapped)) wrapped(kept);
+            else if (!this.closed) this.addKeptNavigationRequest(kept);
+          });
+        }
+      }
       return { cancel: () => void this.listeners.delete(wrapped) };
     },
   };
@@ -40,8 +51,19 @@ export class NavigationHandler {
     });
   }
 
+  /**
+   * For a tapped notification: one that opened the app may arrive before the shell listens, so while nobody
+   * listens the latest such location is kept and handed to the first listener, once.
+   */
+  addKeptNavigationRequest(location: string): void {
+    if (this.closed) throw new Error('Bad state: Cannot add new events after calling close');
+    if (this.listeners.size === 0) this.kept = location;
+    else this.addNavigationRequest(location);
+  }
+
   /** Closes the stream: locations added before still reach their listeners, nothing more can be added. */
   dispose(): void {
     this.closed = true;
+    this.kept = null;
   }
 }

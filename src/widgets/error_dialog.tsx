@@ -1,4 +1,5 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
+import { personText } from '../core/person_text';
 import { MdiIcon } from './ui/mdi_icon';
 import './widgets.css';
 
@@ -12,7 +13,7 @@ export function ErrorDialog({ message, onRetry }: { message: string; onRetry: ()
             <MdiIcon path={mdiAlertCircleOutline} size={48} />
           </div>
           <h2 className="zw-error-title">حدث خطأ</h2>
-          <p className="zw-error-message">{message}</p>
+          <p className="zw-error-message">{personText(message)}</p>
           <button type="button" className="zw-retry" onClick={() => onRetry()}>
             إعادة المحاولة
           </button>

@@ -34,9 +34,9 @@ describe('status panels', () => {
 
   it('ErrorDialog shows its texts and runs onRetry on every press', async () => {
     const onRetry = vi.fn();
-    await renderInApp(<ErrorDialog message="Exception: تعذر الاتصال" onRetry={onRetry} />);
+    await renderInApp(<ErrorDialog message="تعذر الاتصال" onRetry={onRetry} />);
     await expect.element(page.getByText('حدث خطأ')).toBeVisible();
-    await expect.element(page.getByText('Exception: تعذر الاتصال')).toBeVisible();
+    await expect.element(page.getByText('تعذر الاتصال')).toBeVisible();
     const button = page.getByRole('button', { name: 'إعادة المحاولة' });
     await button.click();
     await button.click();

@@ -165,8 +165,8 @@ describe('office customer loan screen against the stand-in service', () => {
   });
 
   it.each([
-    ['an envelope failure', { mode: 'envelope', message: 'تعذر حفظ الدفعة' }, 'Exception: تعذر حفظ الدفعة'],
-    ['a server error', { mode: 'http500' }, 'Exception: HTTP 500'],
+    ['an envelope failure', { mode: 'envelope', message: 'تعذر حفظ الدفعة' }, 'تعذر حفظ الدفعة'],
+    ['a server error', { mode: 'http500' }, 'HTTP 500'],
   ])('keeps the dialog with its values after %s and creates nothing', async (_, failure, shown) => {
     await openLoanScreen(WITH_PAYMENTS);
     await until(() => expect(rowIds().length).toBeGreaterThan(0));

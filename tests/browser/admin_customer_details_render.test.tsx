@@ -119,7 +119,7 @@ describe('payments list', () => {
   it('shows a failed load with its text and reloads on retry', async () => {
     let fail = true;
     await open(loan(), () => (fail ? { body: '{"success": false, "message": "تعذر"}' } : ok([payment(3)])));
-    await expect.element(page.getByText('Exception: تعذر')).toBeVisible();
+    await expect.element(page.getByText('تعذر')).toBeVisible();
     fail = false;
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await until(() => expect(rowIds()).toEqual([3]));
@@ -288,18 +288,21 @@ describe('entry dialogs', () => {
     expect(http.requests.map((r) => r.method)).toEqual(['GET']);
   });
 
-  it('keeps the edit dialog and its values when the connection fails, and reloads nothing', async () => {
+  it('keeps the edit dialog and its values when the connection fails and the check finds the old row', async () => {
     const { http } = await open(loan(), () => ok([payment(1)]));
     await until(() => expect(rowIds()).toEqual([1]));
-    http.onRequest(() => new SocketException('Connection reset by peer'));
+    http.onRequest((r) =>
+      r.method === 'PUT' ? new SocketException('Connection reset by peer') : ok([payment(1)]),
+    );
     await page.getByRole('button', { name: 'تعديل', exact: true }).click();
     await userEvent.fill(field('المبلغ'), '3000');
     await page.getByRole('button', { name: 'حفظ', exact: true }).click();
     await confirmWith('تأكيد');
     await until(() => expect(shownToast()?.kind).toBe('error'));
-    expect(shownToast()?.message).toBe('SocketException: Connection reset by peer');
+    expect(shownToast()?.message).toBe('لا يوجد اتصال بالإنترنت');
     expect(field('المبلغ').element()).toHaveProperty('value', '3000');
-    expect(http.requests.map((r) => r.method)).toEqual(['GET', 'PUT']);
+    // The one read after the write is the check of what the service holds; the list stays as it was.
+    expect(http.requests.map((r) => r.method)).toEqual(['GET', 'PUT', 'GET']);
   });
 
   /** Android's back as Ionic routes it: the handler of highest priority runs, the router's sits at 0. */
@@ -374,9 +377,9 @@ describe('entry dialogs', () => {
     await page.getByRole('button', { name: 'حذف', exact: true }).click();
     await confirmWith('حذف');
     await until(() =>
-      expect(shownToast()).toEqual({ message: 'Exception: HTTP 500 — Internal Server Error', kind: 'error' }),
+      expect(shownToast()).toEqual({ message: 'HTTP 500 — Internal Server Error', kind: 'error' }),
     );
     expect(rowIds()).toEqual([1]);
-    expect(http.requests.map((r) => r.method)).toEqual(['GET', 'PATCH']);
+    expect(http.requests.map((r) => r.method)).toEqual(['GET', 'PATCH', 'GET']);
   });
 });

@@ -61,7 +61,7 @@ describe('customer lists against the stand-in service', () => {
 
   it("institution: every office's forms, narrowed to the office chosen in the filter", async () => {
     const offices = await servedRows('offices.php', 'institution_code=NOOR01');
-    const mansour = offices.find((o) => o.name === 'مكتب المنصور')!;
+    const mansour = offices.find((o) => o.name === 'المنصور')!;
     const ofMansour = await servedRows(
       'customers.php',
       `institution_id=1&office_id=${mansour.id}&sort_by=status_desc&page=1&limit=20`,
@@ -70,11 +70,11 @@ describe('customer lists against the stand-in service', () => {
 
     await renderInApp(<CustomersListScreen institutionId={1} institutionCode="NOOR01" />);
     await expect.poll(shownNumbers).toHaveLength(20);
-    await expect.element(page.getByText('المكتب: مكتب الكرادة').first()).toBeVisible();
+    await expect.element(page.getByText('المكتب: الكرادة').first()).toBeVisible();
 
     await page.getByRole('button', { name: 'إظهار/إخفاء الفلاتر' }).click();
     document.querySelector<HTMLElement>('.zw-dd-field[aria-label^="المكتب:"]')!.click();
-    await expect.element(page.getByRole('option', { name: 'مكتب المنصور', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('option', { name: 'المنصور', exact: true })).toBeVisible();
     expect(
       page
         .getByRole('option')
@@ -82,12 +82,12 @@ describe('customer lists against the stand-in service', () => {
         .map((e) => e.textContent?.trim()),
     ).toEqual(['جميع المكاتب', ...offices.map((o) => o.name)]);
     await sleep(220);
-    await page.getByRole('option', { name: 'مكتب المنصور', exact: true }).click();
+    await page.getByRole('option', { name: 'المنصور', exact: true }).click();
 
     await expect.poll(shownNumbers).toEqual(ofMansour.map((r) => r.est_num));
     const officeLines = [...document.querySelectorAll('.zw-card-line')]
       .map((e) => e.textContent ?? '')
       .filter((t) => t.startsWith('المكتب: '));
-    expect(new Set(officeLines)).toEqual(new Set(['المكتب: مكتب المنصور']));
+    expect(new Set(officeLines)).toEqual(new Set(['المكتب: المنصور']));
   });
 });

@@ -89,12 +89,9 @@ describe('direct-sales logs against the stand-in service', () => {
     );
     await expect.poll(() => cards().length).toBe(20);
     await page.getByRole('button', { name: 'كل المكاتب', exact: true }).click();
-    await page.getByRole('button', { name: 'مكتب المنصور' }).click();
+    await page.getByRole('button', { name: 'المنصور' }).click();
     await expect.poll(() => names()).toEqual(['بشير كامل', 'رقية عماد الحسيني']);
-    expect(cards().map((c) => c.querySelector('.ds-office')!.textContent)).toEqual([
-      'مكتب المنصور',
-      'مكتب المنصور',
-    ]);
+    expect(cards().map((c) => c.querySelector('.ds-office')!.textContent)).toEqual(['المنصور', 'المنصور']);
     // a refresh sends the office, and the service answers the same rows
     await page.getByRole('button', { name: 'تحديث' }).click();
     await expect.poll(() => names()).toEqual(['بشير كامل', 'رقية عماد الحسيني']);

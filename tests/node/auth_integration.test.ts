@@ -77,7 +77,7 @@ describe('sign-in against the stand-in service', () => {
       institutionId: 1,
       institutionName: 'مؤسسة النور للتقسيط',
       officeId: 1,
-      officeName: 'مكتب الكرادة',
+      officeName: 'الكرادة',
       deviceId: DEVICE,
     });
     expect(await p.preferences.getString(USER_KEY)).not.toBeNull();
@@ -108,28 +108,28 @@ describe('sign-in against the stand-in service', () => {
 
   it('refuses an office the phone does not belong to', async () => {
     expect(await failureText(() => AuthService.completeLogin('07700000004', DEVICE, 3))).toBe(
-      'Exception: Login completion failed: Exception: المكتب غير موجود',
+      'Login completion failed: المكتب غير موجود',
     );
     expect(await p.preferences.getString(USER_KEY)).toBeNull();
   });
 
   it('reports an unknown phone with the service message', async () => {
     expect(await failureText(() => AuthService.initiateLogin('07799999999', DEVICE))).toBe(
-      'Exception: Login failed: Exception: الحساب غير موجود',
+      'Login failed: الحساب غير موجود',
     );
   });
 
   it.each<[string, () => void, string | RegExp]>([
-    ['an answer cut short', () => (cutNextAnswer = true), /^Exception: Login failed: FormatException: /],
+    ['an answer cut short', () => (cutNextAnswer = true), 'Login failed: تعذر قراءة استجابة الخادم'],
     [
       'a server error',
       () => service.controls.failNext.set('auth.php', { mode: 'http500' }),
-      'Exception: Login failed: Exception: HTTP 500 — Internal Server Error',
+      'Login failed: HTTP 500 — Internal Server Error',
     ],
     [
       'a dropped connection',
       () => service.controls.failNext.set('auth.php', { mode: 'drop' }),
-      'Exception: Login failed: Exception: لا يوجد اتصال بالإنترنت',
+      'Login failed: لا يوجد اتصال بالإنترنت',
     ],
   ])('fails cleanly on %s and keeps the stored user', async (_label, arrange, expected) => {
     await p.preferences.setString(USER_KEY, 'kept');
@@ -149,7 +149,7 @@ describe('sign-in against the stand-in service', () => {
 
     await AuthService.saveUserData(user!);
     setServiceBaseUrl('http://127.0.0.1:9');
-    expect(await failureText(() => AuthService.logout(user!.id))).toBe('Exception: لا يوجد اتصال بالإنترنت');
+    expect(await failureText(() => AuthService.logout(user!.id))).toBe('لا يوجد اتصال بالإنترنت');
     expect(await p.preferences.getString(USER_KEY)).toBeNull();
   });
 });

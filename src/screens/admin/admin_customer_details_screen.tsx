@@ -12,10 +12,16 @@ import { SkeletonList } from '../../widgets/skeleton_list';
 import { confirm } from '../../widgets/ui/confirm';
 import { IonIcon, IonLoading } from '../../widgets/ui/lazy_ionic';
 import { showToast } from '../../widgets/ui/toast';
-import { PaymentsListState, reloadAfterWrite } from './admin_customer_details_state';
+import {
+  fetchPayments,
+  PaymentsListState,
+  paymentsQuery,
+  reloadAfterWrite,
+} from './admin_customer_details_state';
 import { LoanAppBar, OFFICE_DETAILS_SHEET, useLoanScreen } from './loan_views';
 import { useHoldBack, usePaymentDialogs } from './payment_dialogs';
 import { WithdrawGuard, withdrawPayment } from './payment_form';
+import { writeChecked } from './payment_reconcile';
 
 const toastError = (message: string) => void showToast(message, { kind: 'error' });
 
@@ -45,14 +51,14 @@ export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
   const onAdd = async () => {
     const state = listRef.current;
     if (!state) return;
-    const saved = await showAddPaymentDialog(loan, kinds());
+    const saved = await showAddPaymentDialog(loan, kinds(), state.allPayments);
     if (saved === true) void reloadAfterWrite(state, toastError);
   };
 
   const onEdit = async (p: PaymentModel) => {
     const state = listRef.current;
     if (!state) return;
-    const saved = await showEditPaymentDialog(p, kinds());
+    const saved = await showEditPaymentDialog(loan, p, kinds());
     if (saved === true) await reloadAfterWrite(state, toastError);
   };
 
@@ -70,7 +76,12 @@ export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
       softDelete: async (id) => {
         setWithdrawing(true);
         try {
-          await ApiService.softDeletePayment(id);
+          await writeChecked(
+            { kind: 'withdraw', id },
+            paymentsQuery(loan),
+            () => ApiService.softDeletePayment(id),
+            fetchPayments,
+          );
         } finally {
           setWithdrawing(false);
         }

@@ -264,10 +264,10 @@ describe('PaymentsListState', () => {
     });
     expect(await state.loadPayments()).toEqual({
       kind: 'failed',
-      error: 'Exception: لا يوجد اتصال بالإنترنت',
+      error: 'لا يوجد اتصال بالإنترنت',
     });
     expect(state.view).toBe('error');
-    expect(state.error).toBe('Exception: لا يوجد اتصال بالإنترنت');
+    expect(state.error).toBe('لا يوجد اتصال بالإنترنت');
 
     fail = false;
     const retry = state.loadPayments();
@@ -340,6 +340,6 @@ describe('PaymentsListState', () => {
     expect(toast).not.toHaveBeenCalled();
     fail = true;
     await reloadAfterWrite(state, toast);
-    expect(toast).toHaveBeenCalledWith('Exception: HTTP 500 — Internal Server Error');
+    expect(toast).toHaveBeenCalledWith('HTTP 500 — Internal Server Error');
   });
 });

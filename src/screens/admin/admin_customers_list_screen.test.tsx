@@ -143,7 +143,7 @@ describe('office customer list', () => {
   it('shows a failed first page with its text and loads again on retry', async () => {
     let fail = true;
     await open(() => (fail ? new SocketException('refused') : ok(rows(1, 1))));
-    await expect.element(page.getByText('Exception: لا يوجد اتصال بالإنترنت')).toBeVisible();
+    await expect.element(page.getByText('لا يوجد اتصال بالإنترنت')).toBeVisible();
     fail = false;
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.poll(shownNumbers).toEqual([1]);

@@ -198,7 +198,7 @@ describe('first page and the cache', () => {
     await s.start();
     expect(s.view).toBe('rows');
     expect(ids(s)).toEqual([1, 2, 3, 4]);
-    expect(s.error).toBe('Exception: لا يوجد اتصال بالإنترنت');
+    expect(s.error).toBe('لا يوجد اتصال بالإنترنت');
   });
 
   it('a searched or filtered page is never written', async () => {
@@ -359,7 +359,7 @@ describe('failures', () => {
     p.http.enqueue({ body: '{"success": false, "message": "المكتب غير موجود"}' }, ok(rows(1, 2)));
     await s.start();
     expect(s.view).toBe('error');
-    expect(s.error).toBe('Exception: المكتب غير موجود');
+    expect(s.error).toBe('المكتب غير موجود');
     await s.refreshAll();
     expect(s.view).toBe('rows');
     expect(s.error).toBeNull();

@@ -108,7 +108,7 @@ describe('requests', () => {
     await settle();
     expect(http.requests).toHaveLength(0);
     expect(state.view).toBe('error');
-    expect(state.error).toBe(`Exception: ${MSG_NO_OFFICE}`);
+    expect(state.error).toBe(`${MSG_NO_OFFICE}`);
   });
 
   it('shows only the answer to the request sent last, whatever order answers come in', async () => {
@@ -235,12 +235,8 @@ describe('showing the rows', () => {
 
 describe('failures', () => {
   it.each<[string, FakeResponse | Error, string]>([
-    ['a dropped connection', new SocketException('refused'), 'Exception: لا يوجد اتصال بالإنترنت'],
-    [
-      'a refusal of the service',
-      { body: '{"success": false, "message": "غير مصرح"}' },
-      'Exception: غير مصرح',
-    ],
+    ['a dropped connection', new SocketException('refused'), 'لا يوجد اتصال بالإنترنت'],
+    ['a refusal of the service', { body: '{"success": false, "message": "غير مصرح"}' }, 'غير مصرح'],
     [
       'an answer that is no list',
       ok({ id: 1 }),

@@ -177,11 +177,7 @@ describe('office direct-sales log', () => {
   });
 
   it.each<[string, FakeResponse, string]>([
-    [
-      'a failure',
-      { body: '{"success": false, "message": "تعذر جلب البيانات"}' },
-      'Exception: تعذر جلب البيانات',
-    ],
+    ['a failure', { body: '{"success": false, "message": "تعذر جلب البيانات"}' }, 'تعذر جلب البيانات'],
     ['no rows', ok([]), 'لا توجد عمليات بيع مباشرة'],
   ])('shows %s centred under its icon, with no retry button', async (_, answer, text) => {
     await open(() => answer);
@@ -192,7 +188,7 @@ describe('office direct-sales log', () => {
 
   it('shows why for a user without an office, and asks nothing even on refresh', async () => {
     const { http } = await open(() => ok([]), null);
-    await expect.element(page.getByText('Exception: لا يوجد مكتب مرتبط بحسابك')).toBeVisible();
+    await expect.element(page.getByText('لا يوجد مكتب مرتبط بحسابك')).toBeVisible();
     const error = document.querySelector('.ds-error p')!;
     expect(getComputedStyle(error).color).toBe('rgb(239, 68, 68)');
     await page.getByRole('button', { name: 'تحديث' }).click();

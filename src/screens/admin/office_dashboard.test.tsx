@@ -30,7 +30,7 @@ const USER: UserModel = Object.freeze({
   institutionName: 'مؤسسة النور',
   institutionCode: 'NR01',
   officeId: 1,
-  officeName: 'مكتب الكرادة',
+  officeName: 'الكرادة',
   deviceId: 'dev-1',
   officesList: [],
   fcmToken: null,
@@ -117,7 +117,7 @@ describe('office dashboard', () => {
     await show({ admin: store });
     await expect.element(page.getByText(/، حسين علي الساعدي$/)).toBeVisible();
     expect(loads).toEqual([1]);
-    await expect.element(page.getByText('أهلاً بك في لوحة تحكم مكتب مكتب الكرادة')).toBeVisible();
+    await expect.element(page.getByText('أهلاً بك في لوحة تحكم مكتب الكرادة')).toBeVisible();
     await expect.element(page.getByText('إدارة المكتب')).toBeVisible();
     const tiles = [...document.querySelectorAll('.od-tile')].map((t) => t.textContent);
     expect(tiles).toEqual(['عرض العملاء', 'البيع المباشر', 'المتلكّئون', 'أرشيف المستخدمين', 'الملاحظات']);
@@ -158,7 +158,7 @@ describe('office dashboard', () => {
 
   it.each([
     ['loading', fill(null), (s: AdminProvider) => (s.isLoading = true), '[data-testid="loading-indicator"]'],
-    ['an error', fill(DATA, 'Exception: تعذر الاتصال'), () => {}, '[data-testid="error-dialog"]'],
+    ['an error', fill(DATA, 'تعذر الاتصال'), () => {}, '[data-testid="error-dialog"]'],
   ])('while %s the tiles are not offered', async (_name, answer, tweak, selector) => {
     const { store } = officeStore((s, id) => {
       answer(s);
@@ -172,11 +172,9 @@ describe('office dashboard', () => {
 
   it('the error panel shows the store error and its retry loads the office again', async () => {
     let fail = true;
-    const { store, loads } = officeStore((s) =>
-      fill(fail ? null : DATA, fail ? 'Exception: تعذر الاتصال' : null)(s),
-    );
+    const { store, loads } = officeStore((s) => fill(fail ? null : DATA, fail ? 'تعذر الاتصال' : null)(s));
     await show({ admin: store });
-    await expect.element(page.getByText('Exception: تعذر الاتصال')).toBeVisible();
+    await expect.element(page.getByText('تعذر الاتصال')).toBeVisible();
     fail = false;
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.element(page.getByText('عرض العملاء')).toBeVisible();

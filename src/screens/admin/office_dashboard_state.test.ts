@@ -42,8 +42,8 @@ describe('texts of the dashboard', () => {
     expect(appBarTitle(null)).toBe('لوحة المكتب');
     expect(appBarTitle({ officeName: null })).toBe('لوحة المكتب');
     expect(appBarTitle({ officeName: '  ' })).toBe('لوحة المكتب');
-    expect(appBarTitle({ officeName: 'مكتب الكرادة' })).toBe('مكتب الكرادة');
-    expect(officeLine('مكتب الكرادة')).toBe('أهلاً بك في لوحة تحكم مكتب مكتب الكرادة');
+    expect(appBarTitle({ officeName: 'الكرادة' })).toBe('الكرادة');
+    expect(officeLine('الكرادة')).toBe('أهلاً بك في لوحة تحكم مكتب الكرادة');
     expect(officeLine(null)).toBe('أهلاً بك في لوحة تحكم مكتب مكتبي');
   });
 
@@ -69,7 +69,7 @@ describe('texts of the dashboard', () => {
 });
 
 describe('quick actions', () => {
-  const user = { officeId: 4, officeName: 'مكتب الكرادة', institutionId: 2, institutionCode: 'NR01' };
+  const user = { officeId: 4, officeName: 'الكرادة', institutionId: 2, institutionCode: 'NR01' };
 
   it('open their five screens in order, each with its extra', () => {
     const actions = quickActions(user);
@@ -78,7 +78,7 @@ describe('quick actions', () => {
       ['البيع المباشر', '/admin/direct_sales', 4],
       ['المتلكّئون', '/late_customers', { institutionId: 2, institutionCode: 'NR01' }],
       ['أرشيف المستخدمين', '/user_archive', { institutionId: 2, institutionCode: 'NR01' }],
-      ['الملاحظات', '/notes/office_notes', { officeId: 4, officeName: 'مكتب الكرادة' }],
+      ['الملاحظات', '/notes/office_notes', { officeId: 4, officeName: 'الكرادة' }],
     ]);
     expect(actions.map((a) => [...a.gradient, a.shadowColor])).toEqual([
       ['#667EEA', '#764BA2', '#667EEA'],
@@ -111,12 +111,8 @@ describe('body state', () => {
   const data = { last_updated: 'x' };
 
   it.each([
-    [
-      'loading before an error and data',
-      store({ isLoading: true, error: 'Exception: x', dashboard: data }),
-      'loading',
-    ],
-    ['an error before data', store({ error: 'Exception: x', dashboard: data }), 'error'],
+    ['loading before an error and data', store({ isLoading: true, error: 'x', dashboard: data }), 'loading'],
+    ['an error before data', store({ error: 'x', dashboard: data }), 'error'],
     ['no data', store({}), 'empty'],
     ['data', store({ dashboard: data }), 'content'],
     ['another office held', store({ dashboard: data, currentOfficeId: 6 }), 'empty'],

@@ -4,11 +4,14 @@ import { calendarOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../core/api_service';
 import { parseYmdLocal, startOfLocalDay, ymdLocal } from '../../core/dates';
+import { AppException } from '../../core/exceptions';
 import type { LoanModel } from '../../models/loan_model';
 import type { PaymentModel } from '../../models/payment_model';
+import { platform } from '../../platform/index';
 import { confirm } from '../../widgets/ui/confirm';
 import { IonIcon, IonProgressBar } from '../../widgets/ui/lazy_ionic';
 import { showToast } from '../../widgets/ui/toast';
+import { fetchPayments, paymentsQuery } from './admin_customer_details_state';
 import {
   addForm,
   chooseKind,
@@ -28,6 +31,7 @@ import {
   updateArgs,
   validate,
 } from './payment_form';
+import { createOnce, createWrite, updateWrite, writeChecked } from './payment_reconcile';
 import './payment_dialogs.css';
 
 // Above Ionic's overlays (100) and the page stack (150), so nothing under a running write gets the back press.
@@ -55,15 +59,16 @@ export function useHoldBack(active: () => boolean): void {
 export type DialogAnswer = boolean | null;
 
 type Opening =
-  | { mode: 'add'; loan: LoanModel; kinds: string[] }
-  | { mode: 'edit'; payment: PaymentModel; kinds: string[] };
+  | { mode: 'add'; loan: LoanModel; kinds: string[]; held: PaymentModel[] }
+  | { mode: 'edit'; loan: LoanModel; payment: PaymentModel; kinds: string[] };
 type Request = Opening & { resolve: (a: DialogAnswer) => void };
 
 /** The entry dialogs of one screen: render `dialogs` once, then open them with the two functions. */
 export function usePaymentDialogs(): {
   dialogs: ReactNode;
-  showAddPaymentDialog(loan: LoanModel, kinds: string[]): Promise<DialogAnswer>;
-  showEditPaymentDialog(payment: PaymentModel, kinds: string[]): Promise<DialogAnswer>;
+  /** `held`: the loan's payments as shown before the write, to tell a lost answer's payment apart. */
+  showAddPaymentDialog(loan: LoanModel, kinds: string[], held: PaymentModel[]): Promise<DialogAnswer>;
+  showEditPaymentDialog(loan: LoanModel, payment: PaymentModel, kinds: string[]): Promise<DialogAnswer>;
 } {
   const [request, setRequest] = useState<(Request & { key: number }) | null>(null);
   const counter = useRef(0);
@@ -86,11 +91,11 @@ export function usePaymentDialogs(): {
   );
 
   const showAddPaymentDialog = useCallback(
-    (loan: LoanModel, kinds: string[]) => open({ mode: 'add', loan, kinds }),
+    (loan: LoanModel, kinds: string[], held: PaymentModel[]) => open({ mode: 'add', loan, kinds, held }),
     [open],
   );
   const showEditPaymentDialog = useCallback(
-    (payment: PaymentModel, kinds: string[]) => open({ mode: 'edit', payment, kinds }),
+    (loan: LoanModel, payment: PaymentModel, kinds: string[]) => open({ mode: 'edit', loan, payment, kinds }),
     [open],
   );
 
@@ -131,10 +136,20 @@ function PaymentEntryDialog({ request, onGone }: { request: Request; onGone: () 
             const f = formRef.current;
             if (request.mode === 'add') {
               const args = createArgs(f, request.loan);
-              if (!args) throw new Error(NO_OFFICE_MESSAGE);
-              await ApiService.createPayment(args);
+              if (!args) throw new AppException(NO_OFFICE_MESSAGE);
+              await createOnce(
+                createWrite(request.loan, { amount: args.amount, tp: args.tp, date: f.date }, request.held),
+                () => ApiService.createPayment(args),
+                { prefs: platform.preferences, fetcher: fetchPayments },
+              );
             } else {
-              await ApiService.updatePayment(updateArgs(f, request.payment));
+              const args = updateArgs(f, request.payment);
+              await writeChecked(
+                updateWrite(args, f.date),
+                paymentsQuery(request.loan),
+                () => ApiService.updatePayment(args),
+                fetchPayments,
+              );
             }
           },
           toast: (message, kind) => void showToast(message, { kind }),

@@ -90,7 +90,9 @@ describe('the add form', () => {
     ['Infinity', false],
     ['NaN', false],
     ['1e999', false],
-    ['١٥٠٠', false],
+    ['١٥٠٠', true],
+    ['۲۵۰٫۵', true],
+    ['١٬٥٠٠', false],
   ])('amount %j is accepted: %s', (amount, ok) => {
     const errors = validate(typed(addForm(loan, ['قسط']), { amount, profit: '0' }));
     expect(errors.amount === undefined).toBe(ok);
@@ -112,8 +114,8 @@ describe('the add form', () => {
     const f = typed(chooseKind(addForm(loan, ['قسط'], date), OTHER_KIND), {
       typedKind: '  تسديد كامل ',
       custName: ' أحمد ',
-      amount: ' 1500 ',
-      profit: '0',
+      amount: ' ١٥٠٠ ',
+      profit: '۲٫۵',
       notes: '  ملاحظة  ',
     });
     expect(createArgs(f, loan)).toEqual({
@@ -124,7 +126,7 @@ describe('the add form', () => {
       institutionId: 3,
       notes: 'ملاحظة',
       officeId: 9,
-      profit: 0,
+      profit: 2.5,
       tp: 'تسديد كامل',
     });
     expect(createArgs(f, { ...loan, officeId: null })).toBeNull();
@@ -264,7 +266,7 @@ describe('SaveFlow', () => {
     await attempt;
     expect(flow.phase).toBe('editing');
     expect(deps.close).not.toHaveBeenCalled();
-    expect(deps.toast).toHaveBeenCalledWith('Exception: الاستمارة غير موجودة', 'error');
+    expect(deps.toast).toHaveBeenCalledWith('الاستمارة غير موجودة', 'error');
 
     const again = flow.save();
     await vi.waitFor(() => expect(writes).toHaveLength(2));

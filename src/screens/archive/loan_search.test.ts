@@ -212,7 +212,7 @@ describe('SearchMetadata', () => {
     );
     await meta.loadCached();
     expect(meta.offices.map((o) => o.id)).toEqual([21]);
-    expect(lines).toContain('Error loading offices for مؤسسة النور: Exception: لا يوجد اتصال بالإنترنت');
+    expect(lines).toContain('Error loading offices for مؤسسة النور: لا يوجد اتصال بالإنترنت');
 
     const other = setUp();
     other.service.on('institutions.php', () => failure('معطل'));
@@ -220,7 +220,7 @@ describe('SearchMetadata', () => {
     expect(other.meta.institutions).toEqual([]);
     expect(other.meta.offices).toEqual([]);
     expect(other.service.requestsTo('offices.php')).toEqual([]);
-    expect(lines).toContain('Error loading institutions: Exception: معطل');
+    expect(lines).toContain('Error loading institutions: معطل');
   });
 
   it('replaces nothing and caches nothing once the screen is gone, or when no office was asked for', async () => {

@@ -21,7 +21,9 @@ describe('phone field', () => {
     ['0770abc123', '0770123'],
     ['0770 000 0002', '07700000002'],
     ['077000000021', '07700000002'],
-    ['٠٧٧٠', ''],
+    ['٠٧٧٠٠٠٠٠٠٠٢', '07700000002'],
+    ['۰۷۷۰۰۰۰۰۰۰۵', '07700000005'],
+    ['07٧0 ۰0', '077000'],
     ['+964770', '964770'],
   ])('keeps only digits, at most 11: %s → %s', (raw, kept) => {
     expect(filterPhoneInput(raw)).toBe(kept);
@@ -50,7 +52,7 @@ describe('phone field', () => {
 });
 
 describe('error texts and homes', () => {
-  const nested = (m: string) => `خطأ في الاتصال: Exception: Login failed: Exception: ${m}`;
+  const nested = (m: string) => `خطأ في الاتصال: Login failed: ${m}`;
   it.each([
     [nested('User not found'), MSG_NOT_REGISTERED],
     [nested('الحساب غير موجود'), MSG_NOT_REGISTERED],
@@ -191,7 +193,7 @@ describe('LoginScreenModel.login', () => {
     expect(t.uploads).toEqual([['tok-new-0000000000000000', 7]]);
     expect(t.nav).toEqual(['/admin']);
     expect(t.errors).toEqual([]);
-    expect(lines).toContain('FCM token update failed: Exception: no network');
+    expect(lines).toContain('FCM token update failed: no network');
   });
 
   it('without a token goes straight home', async () => {
@@ -216,13 +218,13 @@ describe('LoginScreenModel.login', () => {
   it.each<[string, Outcome, string | null]>([
     [
       'not registered',
-      { kind: 'error', message: 'خطأ في الاتصال: Exception: Login failed: Exception: User not found' },
+      { kind: 'error', message: 'خطأ في الاتصال: Login failed: User not found' },
       MSG_NOT_REGISTERED,
     ],
     [
       'other error',
-      { kind: 'error', message: 'خطأ في الاتصال: Exception: لا يوجد اتصال بالإنترنت' },
-      'خطأ في الاتصال: Exception: لا يوجد اتصال بالإنترنت',
+      { kind: 'error', message: 'خطأ في الاتصال: لا يوجد اتصال بالإنترنت' },
+      'خطأ في الاتصال: لا يوجد اتصال بالإنترنت',
     ],
     ['unexpected failure', { kind: 'throws' }, MSG_LOGIN_ERROR],
   ])('%s: shows one toast, clears the error, stays', async (_n, outcome, shown) => {
@@ -232,7 +234,7 @@ describe('LoginScreenModel.login', () => {
     expect(t.errors).toEqual([shown]);
     expect(t.nav).toEqual([]);
     expect(t.session.errorMessage).toBeNull();
-    if (outcome.kind === 'throws') expect(lines).toContain('Login error: Exception: boom');
+    if (outcome.kind === 'throws') expect(lines).toContain('Login error: boom');
   });
 
   it.each([

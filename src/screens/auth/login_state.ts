@@ -1,5 +1,6 @@
 import { errorText } from '../../core/exceptions.ts';
 import { logger } from '../../core/logger.ts';
+import { latinDigits } from '../../core/numbers.ts';
 
 export const MSG_PHONE_EMPTY = 'يرجى إدخال رقم الهاتف';
 export const MSG_PHONE_INVALID = 'رقم الهاتف غير صالح';
@@ -14,11 +15,12 @@ const PHONE_MIN_LENGTH = 8;
 export const NOT_REGISTERED_PHRASES = ['not found', 'غير موجود', 'User does not exist', 'الحساب غير موجود'];
 
 /**
- * What the phone field keeps of typed or pasted text: ASCII digits only, at most 11. A field already full
- * refuses more digits wherever they go; a paste into a shorter field keeps its first 11.
+ * What the phone field keeps of typed or pasted text: ASCII digits only (Arabic and Persian digits become
+ * theirs), at most 11. A field already full refuses more digits wherever they go; a paste into a shorter field
+ * keeps its first 11.
  */
 export function filterPhoneInput(raw: string, previous = ''): string {
-  const digits = raw.replace(/[^0-9]/g, '');
+  const digits = latinDigits(raw).replace(/[^0-9]/g, '');
   if (digits.length <= PHONE_MAX_DIGITS) return digits;
   return previous.length >= PHONE_MAX_DIGITS ? previous : digits.slice(0, PHONE_MAX_DIGITS);
 }

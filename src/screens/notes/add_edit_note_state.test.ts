@@ -138,7 +138,7 @@ describe('NoteFormState', () => {
 
   it('a refused save keeps the form open with its texts and says why', async () => {
     const { store } = fakeStore(async () => {
-      store.error = 'Exception: لا يوجد اتصال بالإنترنت';
+      store.error = 'لا يوجد اتصال بالإنترنت';
       return false;
     });
     const { state, closed } = form({}, store);
@@ -150,7 +150,7 @@ describe('NoteFormState', () => {
       title: ' عنوان ',
       body: 'نص',
       busy: false,
-      failure: 'Exception: لا يوجد اتصال بالإنترنت',
+      failure: 'لا يوجد اتصال بالإنترنت',
     });
     // The next attempt starts without the old reason.
     store.addNote = async () => true;
@@ -174,7 +174,7 @@ describe('NoteFormState', () => {
   });
 
   it.each<[string, string | null, string]>([
-    ['with the store’s reason', 'Exception: الملاحظة غير موجودة', 'Exception: الملاحظة غير موجودة'],
+    ['with the store’s reason', 'الملاحظة غير موجودة', 'الملاحظة غير موجودة'],
     ['with a reason of its own when the store kept none', null, MSG_DELETE_FAILED],
   ])('a failed delete keeps the sheet open %s', async (_, reason, shown) => {
     const { store } = fakeStore(async () => {

@@ -22,7 +22,7 @@ import {
 } from './notes_harness';
 import OfficesPickerScreen from './offices_picker_screen';
 
-// The owner of the demo institution "مؤسسة النور للتقسيط" keeps notes for its office "مكتب الأعظمية".
+// The owner of the demo institution "مؤسسة النور للتقسيط" keeps notes for its office "الأعظمية".
 const SEEDED_OWNER: UserModel = Object.freeze({
   ...OWNER,
   institutionId: 1,
@@ -77,7 +77,7 @@ describe('office notes against the stand-in service', () => {
   it('an owner picks an office, then adds, edits and deletes a note there', async () => {
     scope = storesFor(SEEDED_OWNER).scope;
     await showIn(scope, <OfficesPickerScreen />);
-    await page.getByRole('button', { name: 'مكتب الأعظمية' }).click();
+    await page.getByRole('button', { name: 'الأعظمية' }).click();
     await until(() => expect(pagedCards()).toContain('تسليم الطلبيات'));
     const before = await storedNotes(3);
     expect(pagedCards()).toEqual(before.map((n) => n.title));
@@ -117,7 +117,7 @@ describe('office notes against the stand-in service', () => {
   it('a delete the service refuses keeps the form open with its message and the note in place', async () => {
     scope = storesFor(SEEDED_OWNER).scope;
     await showIn(scope, <OfficesPickerScreen />);
-    await page.getByRole('button', { name: 'مكتب الأعظمية' }).click();
+    await page.getByRole('button', { name: 'الأعظمية' }).click();
     await until(() => expect(pagedCards()).toContain('تسليم الطلبيات'));
     const seeded = (await storedNotes(3)).find((n) => n.title === 'تسليم الطلبيات')!;
 
@@ -133,7 +133,7 @@ describe('office notes against the stand-in service', () => {
     });
     sheet()!.querySelector<HTMLButtonElement>('.nf-delete')!.click();
     await until(() =>
-      expect(sheet()?.querySelector('.nf-failure')?.textContent).toBe('Exception: تعذر حذف الملاحظة الآن'),
+      expect(sheet()?.querySelector('.nf-failure')?.textContent).toBe('تعذر حذف الملاحظة الآن'),
     );
     expect(openPageCount()).toBe(2);
     expect((await storedNotes(3)).map((n) => n.id)).toContain(seeded.id);

@@ -113,11 +113,7 @@ describe('office notes grid', () => {
 
   it.each<[string, () => void, string]>([
     ['an empty list', () => notes!.failNext('GET', raw('{"success":true,"data":[]}')), 'لا توجد ملاحظات'],
-    [
-      'a failed fetch',
-      () => notes!.failNext('GET', new SocketException('down')),
-      'Exception: لا يوجد اتصال بالإنترنت',
-    ],
+    ['a failed fetch', () => notes!.failNext('GET', new SocketException('down')), 'لا يوجد اتصال بالإنترنت'],
   ])('%s shows its text in place of the grid', async (_, prepare, text) => {
     notes = fakeNotes([noteRow(1)]);
     prepare();
@@ -184,9 +180,7 @@ describe('office notes grid', () => {
     await userEvent.fill(formField('محتوى الملاحظة'), 'نص');
     notes!.failNext('POST', raw('{"success":false,"message":"المكتب غير موجود"}'));
     saveButton().click();
-    await until(() =>
-      expect(sheet()!.querySelector('.nf-failure')?.textContent).toBe('Exception: المكتب غير موجود'),
-    );
+    await until(() => expect(sheet()!.querySelector('.nf-failure')?.textContent).toBe('المكتب غير موجود'));
     expect(saveButton().disabled).toBe(false);
     expect(formField('عنوان الملاحظة').element()).toHaveProperty('value', 'عنوان');
     expect(formField('محتوى الملاحظة').element()).toHaveProperty('value', 'نص');
@@ -283,7 +277,7 @@ describe('a note’s page', () => {
     notes!.failNext('DELETE', raw('{"success":false,"message":"تعذر الحذف"}'));
     await pageAction('حذف');
     await answerQuestion('حذف');
-    await until(() => expect(shownToast()).toEqual({ message: 'Exception: تعذر الحذف', kind: 'error' }));
+    await until(() => expect(shownToast()).toEqual({ message: 'تعذر الحذف', kind: 'error' }));
     expect(openPageCount()).toBe(1);
   });
 
@@ -295,7 +289,7 @@ describe('a note’s page', () => {
     notes!.failNext('DELETE', new SocketException('down'));
     deleteButton()!.click();
     await until(() => expect(sheet()!.querySelector('.nf-failure')).not.toBeNull());
-    expect(sheet()!.querySelector('.nf-failure')?.textContent).toContain('SocketException');
+    expect(sheet()!.querySelector('.nf-failure')?.textContent).toContain('لا يوجد اتصال بالإنترنت');
     expect(deleteButton()!.disabled).toBe(false);
     expect(openPageCount()).toBe(1);
 

@@ -171,7 +171,7 @@ describe('OfficeNotesFlows', () => {
   });
 
   it('a failed delete answers no and says why, in the store’s words when it has some', async () => {
-    let reason: string | null = 'Exception: تعذر الحذف';
+    let reason: string | null = 'تعذر الحذف';
     const s = flows({
       deleted: async () => {
         s.store.error = reason;
@@ -181,7 +181,7 @@ describe('OfficeNotesFlows', () => {
     expect(await s.f.deleteNote(NOTE)).toBe(false);
     reason = null;
     expect(await s.f.deleteNote(NOTE)).toBe(false);
-    expect(s.errors).toEqual(['Exception: تعذر الحذف', MSG_DELETE_FAILED]);
+    expect(s.errors).toEqual(['تعذر الحذف', MSG_DELETE_FAILED]);
   });
 
   it('after the screen is gone nothing opens and nothing reloads', async () => {

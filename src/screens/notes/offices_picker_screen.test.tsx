@@ -104,9 +104,7 @@ describe('office picker', () => {
 
   it('a failed load shows the reason and a retry that loads again', async () => {
     await open(OWNER, {}, new SocketException('down'));
-    await expect
-      .element(page.getByText('فشل في جلب المكاتب: Exception: لا يوجد اتصال بالإنترنت'))
-      .toBeVisible();
+    await expect.element(page.getByText('فشل في جلب المكاتب: لا يوجد اتصال بالإنترنت')).toBeVisible();
     notes!.svc.on('offices.php', ok([]));
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.element(page.getByText('لا توجد مكاتب متاحة')).toBeVisible();
@@ -116,7 +114,7 @@ describe('office picker', () => {
   it('an institution without a code ends in the error view without a request', async () => {
     await open({ ...OWNER, institutionCode: '' }, { institutionCode: '' });
     await expect
-      .element(page.getByText('فشل في جلب المكاتب: Exception: institutionId أو institutionCode مفقودة!'))
+      .element(page.getByText('فشل في جلب المكاتب: institutionId أو institutionCode مفقودة!'))
       .toBeVisible();
     expect(officeRequests()).toEqual([]);
   });

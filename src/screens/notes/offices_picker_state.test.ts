@@ -61,19 +61,19 @@ describe('OfficesPickerState', () => {
       'an empty code in the extra and on the user',
       { institutionCode: '' },
       { institutionCode: '' },
-      'فشل في جلب المكاتب: Exception: institutionId أو institutionCode مفقودة!',
+      'فشل في جلب المكاتب: institutionId أو institutionCode مفقودة!',
     ],
     [
       'an office manager without an office',
       {},
       { role: 'admin', officeId: null },
-      'فشل في جلب المكاتب: Exception: لا يوجد مكتب مرتبط بهذا الحساب',
+      'فشل في جلب المكاتب: لا يوجد مكتب مرتبط بهذا الحساب',
     ],
     [
       'another role without an office',
       {},
       { role: 'Owner' },
-      'فشل في جلب المكاتب: Exception: لا يوجد مكتب مرتبط بهذا الحساب',
+      'فشل في جلب المكاتب: لا يوجد مكتب مرتبط بهذا الحساب',
     ],
   ])('%s ends in the error view without a request', async (_, args, user, error) => {
     const svc = startFakeService();
@@ -107,8 +107,8 @@ describe('OfficesPickerState', () => {
   it.each([
     ['an answer that is no list', ok({ id: 1 }), "TypeError: type 'Map"],
     ['a row that is no object', ok([OFFICES[0], 5]), "TypeError: type 'int"],
-    ['an envelope failure', raw('{"success": false, "message": "مرفوض"}'), 'Exception: مرفوض'],
-    ['no connection', new SocketException('down'), 'Exception: لا يوجد اتصال بالإنترنت'],
+    ['an envelope failure', raw('{"success": false, "message": "مرفوض"}'), 'مرفوض'],
+    ['no connection', new SocketException('down'), 'لا يوجد اتصال بالإنترنت'],
   ])('%s ends in the error view with its text', async (_, answer, text) => {
     const svc = startFakeService();
     try {

@@ -171,7 +171,7 @@ describe('AuditLogScreen', () => {
   it('shows a failed first load with its text, and the retry loads again', async () => {
     const { scope, answer } = setUp(() => ({ body: '{"success": false, "message": "تعذر"}' }));
     await mount(scope);
-    await expect.element(page.getByText('Exception: تعذر')).toBeVisible();
+    await expect.element(page.getByText('تعذر')).toBeVisible();
     answer(() => ok([entry(1)]));
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.poll(cardCount).toBe(1);

@@ -31,7 +31,8 @@ describe('LogCard', () => {
     );
     const kind = card.querySelector('.alc-kind') as HTMLElement;
     expect(kind.textContent).toBe('تعديل (موبايل)');
-    expect(getComputedStyle(kind).color).toBe('rgb(239, 108, 0)');
+    // The kind's orange #ef6c00, darkened only as far as 4.5:1 on its own tint needs.
+    expect(getComputedStyle(kind).color).toBe('rgb(180, 82, 0)');
     expect(card.querySelector('.alc-office')?.textContent).toBe('مكتب الكرادة');
     const info = [...card.querySelectorAll('.alc-info-row')].map((r) => r.textContent);
     expect(info).toEqual(['النوع:دفعة مالية', 'التوقيت:2024/03/05 - 01:07 م']);
@@ -86,7 +87,7 @@ describe('LogCard', () => {
       '"action": "UPDATE", "old_data": {"EstId": 5, "custNm": "كرار هادي", "IQD1": 900000.0, "notess": null}',
     );
     const kind = card.querySelector('.alc-kind') as HTMLElement;
-    expect([kind.textContent, getComputedStyle(kind).color]).toEqual(['حذف', 'rgb(211, 47, 47)']);
+    expect([kind.textContent, getComputedStyle(kind).color]).toEqual(['حذف', 'rgb(206, 43, 43)']);
     await page.getByRole('button', { name: 'عرض التفاصيل' }).click();
     await expect.element(page.getByText('البيانات التي تم حذفها:')).toBeVisible();
     expect(cellTexts(card)).toEqual([

@@ -1,5 +1,6 @@
 import { mdiCellphone, mdiChevronDown, mdiChevronUp } from '@mdi/js';
 import { useId, useState } from 'react';
+import { blend, darkenForText, hexColor } from '../../core/contrast';
 import { cssColor } from '../../core/text_styles';
 import type { AuditLogModel } from '../../models/audit_log_model';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
@@ -23,12 +24,14 @@ export function LogCard({ log }: { log: AuditLogModel }) {
   const detailsId = useId();
   const kind = headerKind(log);
   const color = cssColor(kind.color);
+  const tint = 26 / 255;
+  const labelColor = hexColor(darkenForText(kind.color, blend(kind.color, 0xffffff, tint)));
 
   return (
     <article className="alc-card" data-expanded={isExpanded}>
-      <div className="alc-head" style={{ backgroundColor: cssColor(kind.color, 26 / 255) }}>
+      <div className="alc-head" style={{ backgroundColor: cssColor(kind.color, tint) }}>
         <MdiIcon path={kind.icon} size={22} color={color} />
-        <span className="alc-kind" style={{ color }}>
+        <span className="alc-kind" style={{ color: labelColor }}>
           {kind.label}
         </span>
         <span className="alc-office">{log.officeName}</span>

@@ -108,7 +108,7 @@ describe('payments', () => {
     await expect.poll(rowIds).toEqual([1]);
     answer(() => ({ body: '{"success": false, "message": "تعذر"}' }));
     await page.getByRole('button', { name: 'تحديث' }).click();
-    await expect.element(page.getByText('Exception: تعذر')).toBeVisible();
+    await expect.element(page.getByText('تعذر')).toBeVisible();
     expect(rowIds()).toEqual([]);
     answer(() => ok([payment(1), payment(5)]));
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();

@@ -124,7 +124,7 @@ describe('institution payments list', () => {
     fail = true;
     expect(await state.loadPayments()).toEqual({
       kind: 'failed',
-      error: 'Exception: لا يوجد اتصال بالإنترنت',
+      error: 'لا يوجد اتصال بالإنترنت',
     });
     expect(state.view).toBe('error');
     expect(state.allPayments).toHaveLength(2);

@@ -112,7 +112,7 @@ describe('institution customer list', () => {
 
   it('shows an answer that is not a list as a failure', async () => {
     await open(() => ok({ total: 3 }));
-    await expect.element(page.getByText('Exception: تنسيق غير متوقع من الخادم')).toBeVisible();
+    await expect.element(page.getByText('تنسيق غير متوقع من الخادم')).toBeVisible();
   });
 
   it('opens the tapped loan on the owner details route with the row as extra', async () => {

@@ -218,7 +218,7 @@ describe('institution list', () => {
     const s = new CustomersListState(INST, CODE);
     await s.start();
     expect(s.view).toBe('error');
-    expect(s.error).toBe(`Exception: ${MSG_UNEXPECTED_FORMAT}`);
+    expect(s.error).toBe(`${MSG_UNEXPECTED_FORMAT}`);
     expect(s.hasMore).toBe(true);
   });
 
@@ -244,7 +244,7 @@ describe('institution list', () => {
     const s = new CustomersListState(INST, CODE);
     await s.start();
     expect(s.view).toBe('rows');
-    expect(s.error).toBe('Exception: لا يوجد اتصال بالإنترنت');
+    expect(s.error).toBe('لا يوجد اتصال بالإنترنت');
     s.onScroll(500, 500);
     expect(customerRequests).toHaveLength(1);
     fail = false;

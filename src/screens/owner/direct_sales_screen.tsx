@@ -1,4 +1,5 @@
 import { IonModal } from '@ionic/react';
+import { blend, readableOn } from '../../core/contrast';
 import '../../widgets/ui/overlay_elements.ts';
 import {
   arrowDownOutline,
@@ -36,6 +37,7 @@ export interface FilterPillProps {
 
 export function FilterPill({ icon, label, onTap, isActive, color, maxWidth }: FilterPillProps) {
   const tint = isActive ? color : '#6B7280';
+  const fill = isActive ? blend(Number.parseInt(color.slice(1, 7), 16), 0xffffff, 0x1f / 255) : 0xf3f4f6;
   return (
     <button
       type="button"
@@ -43,7 +45,7 @@ export function FilterPill({ icon, label, onTap, isActive, color, maxWidth }: Fi
       aria-pressed={isActive}
       style={{
         maxWidth: maxWidth > 0 ? maxWidth : '100%',
-        color: tint,
+        color: readableOn(tint, fill),
         backgroundColor: isActive ? `${color}1F` : '#F3F4F6',
         borderColor: `${tint}2E`,
       }}

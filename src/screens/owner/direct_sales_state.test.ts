@@ -130,7 +130,7 @@ describe('loading', () => {
     const state = new DirectSalesState(null, '');
     await state.fetchData();
     expect(http.requests).toHaveLength(0);
-    expect([state.view, state.error]).toEqual(['error', `Exception: ${MSG_NO_INSTITUTION}`]);
+    expect([state.view, state.error]).toEqual(['error', `${MSG_NO_INSTITUTION}`]);
   });
 
   it('sends an empty institution code as the bare name', async () => {
@@ -142,10 +142,10 @@ describe('loading', () => {
 
 describe('failures', () => {
   it.each<[string, FakeResponse | Error, string]>([
-    ['a failed office list', { body: '{"success": false}' }, 'Exception: خطأ غير معروف من الخادم'],
+    ['a failed office list', { body: '{"success": false}' }, 'خطأ غير معروف من الخادم'],
     ['an office list that is no list', ok({ id: 1 }), "type 'Map' is not a subtype of type 'List<dynamic>'"],
     ['an office entry that is no map', ok([1]), "type 'int' is not a subtype of type 'Map<String, dynamic>'"],
-    ['a dropped connection', new SocketException('reset'), 'Exception: لا يوجد اتصال بالإنترنت'],
+    ['a dropped connection', new SocketException('reset'), 'لا يوجد اتصال بالإنترنت'],
   ])('%s ends the load before the log is asked for', async (_, offices, text) => {
     http.onRequest((req) => (file(req) === 'offices.php' ? offices : ok([])));
     const state = new DirectSalesState(3, 'INST-3');
@@ -156,7 +156,7 @@ describe('failures', () => {
   });
 
   it.each<[string, FakeResponse | Error, string]>([
-    ['a dropped connection', new SocketException('reset'), 'Exception: لا يوجد اتصال بالإنترنت'],
+    ['a dropped connection', new SocketException('reset'), 'لا يوجد اتصال بالإنترنت'],
     ['an answer that is no list', ok('none'), "type 'String' is not a subtype of type 'List<dynamic>'"],
     ['one row it cannot read', ok([saleRow(1), saleRow(2, { custNm: 7 })]), "type 'int'"],
   ])('%s keeps the rows of the last answer for the next filter change', async (_, failure, text) => {

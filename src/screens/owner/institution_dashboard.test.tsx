@@ -224,7 +224,7 @@ describe('states of the body', () => {
         };
       });
     };
-    ctl.answer = answerWith(null, 'Exception: تعذر الاتصال بالخادم');
+    ctl.answer = answerWith(null, 'تعذر الاتصال بالخادم');
     await show({ owner: store });
     await expect.poll(() => document.querySelector('[data-testid="loading-indicator"]')).not.toBeNull();
     expect(document.querySelector('.idb-appbar')).toBeNull();
@@ -261,7 +261,7 @@ describe('states of the body', () => {
     expect(loads.at(-1)).toEqual([1, { dateRange: null, category: 'تلفاز', forceRefresh: false }]);
     await expect.element(page.getByText('الفلاتر المتقدمة')).toBeVisible();
 
-    ctl.answer = keepingCategories(answerWith(null, 'Exception: x'));
+    ctl.answer = keepingCategories(answerWith(null, 'x'));
     await chooseCategory('ثلاجة');
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     expect(loads.at(-1)).toEqual([1, { dateRange: null, category: 'ثلاجة', forceRefresh: true }]);
@@ -315,7 +315,7 @@ describe('filter and refresh', () => {
     expect(loads.length).toBe(count);
 
     // A failed refresh keeps the figures and says so.
-    store.error = 'Exception: x';
+    store.error = 'x';
     store.syncStatus = SyncStatus.error;
     store.notifyListeners();
     await expect.element(page.getByText('فشل التحديث')).toBeVisible();

@@ -94,8 +94,8 @@ describe('body', () => {
     [{ isLoading: true, error: null, dashboard: null }, true, 'empty'],
     [{ isLoading: false, error: null, dashboard: {} }, false, 'figures'],
     // A failed refresh keeps the figures.
-    [{ isLoading: false, error: 'Exception: x', dashboard: {} }, false, 'figures'],
-    [{ isLoading: false, error: 'Exception: x', dashboard: null }, false, 'error'],
+    [{ isLoading: false, error: 'x', dashboard: {} }, false, 'figures'],
+    [{ isLoading: false, error: 'x', dashboard: null }, false, 'error'],
     [{ isLoading: false, error: null, dashboard: null }, false, 'empty'],
   ])('%j: loading card %s, main section %s', (store, loading, section) => {
     expect(showsLoadingCard(store)).toBe(loading);

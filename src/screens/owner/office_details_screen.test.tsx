@@ -132,7 +132,7 @@ describe('office details', () => {
   it('a failed first load shows the error panel; its retry reloads in full', async () => {
     svc.on('office_dash.php', raw('oops', 500));
     await show();
-    await expect.element(page.getByText('Exception: فشل في جلب البيانات: Status Code 500')).toBeVisible();
+    await expect.element(page.getByText('فشل في جلب البيانات: Status Code 500')).toBeVisible();
     svc.on('office_dash.php', FULL);
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.poll(values).toHaveLength(5);

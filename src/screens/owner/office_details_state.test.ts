@@ -129,8 +129,8 @@ describe('office details body', () => {
     ['the store still holds another office', { currentOfficeId: 9, dashboard: DATA }, 'loading'],
     ['nothing held yet', { currentOfficeId: null }, 'loading'],
     ['loading without data', { isLoading: true }, 'loading'],
-    ['an error without data', { error: 'Exception: x' }, 'error'],
-    ['an error with data', { error: 'Exception: x', dashboard: DATA }, 'content'],
+    ['an error without data', { error: 'x' }, 'error'],
+    ['an error with data', { error: 'x', dashboard: DATA }, 'content'],
     ['data while loading', { isLoading: true, dashboard: DATA }, 'content'],
     ['no data, no error, not loading', {}, 'noData'],
   ])('%s shows %s', (_, over, body) => {
@@ -174,7 +174,7 @@ describe('office details loads', () => {
   });
 
   it('retries a failed load in full, the filter still in force', () => {
-    const { state, loads } = details({ error: 'Exception: x' });
+    const { state, loads } = details({ error: 'x' });
     state.onFiltersChanged({ dateRange: RANGE });
     state.retry();
     expect(loads.at(-1)).toEqual([4, { dateRange: RANGE, category: null, forceRefresh: true }]);

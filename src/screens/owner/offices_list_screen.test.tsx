@@ -103,7 +103,7 @@ describe('offices list', () => {
 
   it('an error hides the offices held; the retry reloads the institution and the list returns', async () => {
     const { loads } = await show({
-      error: 'Exception: تعذر الاتصال',
+      error: 'تعذر الاتصال',
       answer: (s) => {
         s.error = null;
       },

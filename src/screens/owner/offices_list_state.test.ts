@@ -42,7 +42,7 @@ describe('offices body', () => {
 
   it.each([
     ['loading, even with an error and offices held', store({ isLoading: true, error: 'x' }), 'loading'],
-    ['an error while offices are still held', store({ error: 'Exception: boom' }), 'error'],
+    ['an error while offices are still held', store({ error: 'boom' }), 'error'],
     ['an empty error text is still an error', store({ error: '' }), 'error'],
     ['no office at all', store({ offices: [] }), 'empty'],
     ['offices held', store({}), 'list'],

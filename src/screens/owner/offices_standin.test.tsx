@@ -68,14 +68,14 @@ describe('owner offices against the stand-in service', () => {
     await owner.load(1);
     expect(owner.error).toBeNull();
     const list = await renderInApp(inScope(<OfficesListScreen />));
-    await expect.poll(officeNames).toEqual(['مكتب الكرادة', 'مكتب المنصور', 'مكتب الأعظمية']);
+    await expect.poll(officeNames).toEqual(['الكرادة', 'المنصور', 'الأعظمية']);
     await userEvent.fill(page.getByRole('searchbox', { name: 'البحث' }), 'شارع الأميرات');
-    await expect.poll(officeNames).toEqual(['مكتب المنصور']);
+    await expect.poll(officeNames).toEqual(['المنصور']);
     await userEvent.clear(page.getByRole('searchbox', { name: 'البحث' }));
-    await page.getByRole('button', { name: /مكتب الكرادة/ }).click();
+    await page.getByRole('button', { name: /الكرادة/ }).click();
     expect(moves).toEqual(['push /owner/office_details']);
     const office = claimExtra('standin-details', '/owner/office_details') as OfficeModel;
-    expect(office).toMatchObject({ id: 1, name: 'مكتب الكرادة' });
+    expect(office).toMatchObject({ id: 1, name: 'الكرادة' });
     await list.unmount();
 
     const first = await renderInApp(inScope(<OfficeDetailsScreen office={office} />));

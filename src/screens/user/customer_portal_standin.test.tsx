@@ -13,7 +13,7 @@ import MyLoanScreen from './my_loan_screen';
 import { PaymentHistoryScreen } from './payment_history_screen';
 
 // The customer's home and payment history against the stand-in service and its demo data: the customer
-// 07700000004 holds loans in "مكتب الكرادة" (institution 1) and "مكتب العشار" (institution 2).
+// 07700000004 holds loans in "الكرادة" (institution 1) and "العشار" (institution 2).
 
 let moves: string[];
 let auth: AuthProvider;
@@ -45,12 +45,12 @@ describe('customer portal against the stand-in service', () => {
     );
 
     await expect.poll(cardTitles, { timeout: 5000 }).toEqual(['المقبوض #1003']);
-    await expect.poll(officeRow).toBe('مؤسسة النور للتقسيط - مكتب الكرادة');
+    await expect.poll(officeRow).toBe('مؤسسة النور للتقسيط - الكرادة');
 
-    await page.getByRole('button', { name: 'مؤسسة النور للتقسيط - مكتب الكرادة' }).click();
+    await page.getByRole('button', { name: 'مؤسسة النور للتقسيط - الكرادة' }).click();
     await page.getByRole('button', { name: /شركة الرافدين للأقساط/ }).click();
     await expect.poll(cardTitles, { timeout: 5000 }).toEqual(['المقبوض #4001']);
-    await expect.poll(officeRow).toBe('شركة الرافدين للأقساط - مكتب العشار');
+    await expect.poll(officeRow).toBe('شركة الرافدين للأقساط - العشار');
     await expect.poll(() => shownToast()?.message).toBe('تم تبديل المكتب بنجاح');
     expect(auth.user?.institutionId).toBe(2);
 

@@ -174,7 +174,7 @@ describe('customer home', () => {
   it('a failed loans load shows the error with a retry that loads again', async () => {
     answers['my_loan.php'] = () => refused('تعذر جلب البيانات');
     await open();
-    await expect.element(page.getByText('Exception: تعذر جلب البيانات')).toBeVisible();
+    await expect.element(page.getByText('تعذر جلب البيانات')).toBeVisible();
     answers['my_loan.php'] = () => ok([loanRow(1001)]);
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.element(page.getByText('المقبوض #1001')).toBeVisible();
@@ -236,9 +236,7 @@ describe('office switcher', () => {
     await page.getByRole('button', { name: /شركة الرافدين/ }).click();
     await expect
       .poll(() => shownToast()?.message)
-      .toBe(
-        'فشل في تبديل المكتب: Exception: خطأ في الاتصال: Exception: Login completion failed: Exception: المكتب غير موجود',
-      );
+      .toBe('فشل في تبديل المكتب: خطأ في الاتصال: Login completion failed: المكتب غير موجود');
     expect(shownToast()?.kind).toBe('error');
     await expect.element(page.getByText('المقبوض #1001')).toBeVisible();
     expect(text()).toContain('مؤسسة النور - مكتب الكرادة');

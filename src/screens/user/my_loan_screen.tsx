@@ -22,6 +22,7 @@ import {
 } from '@mdi/js';
 import { alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { type ReactElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { readableOn } from '../../core/contrast';
 import type { JsonObject } from '../../core/json';
 import { AppUtils } from '../../core/utils';
 import type { LoanModel } from '../../models/loan_model';
@@ -495,7 +496,7 @@ function MiniStat({ label, amount, color }: { label: string; amount: number; col
         maxSize={13}
         minSize={8}
         className="ml-mini-amount"
-        style={{ color }}
+        style={{ color: readableOn(color, 0xffffff) }}
         as="div"
       />
     </div>

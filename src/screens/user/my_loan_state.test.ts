@@ -473,14 +473,14 @@ describe('office switch', () => {
       () => {
         p.device.id = null;
       },
-      'فشل في تبديل المكتب: Exception: فشل في الحصول على معرف الجهاز',
+      'فشل في تبديل المكتب: فشل في الحصول على معرف الجهاز',
     ],
     [
       'a refused second step',
       () => {
         answers['auth.php'] = () => refused('المكتب غير موجود');
       },
-      'فشل في تبديل المكتب: Exception: خطأ في الاتصال: Exception: Login completion failed: Exception: المكتب غير موجود',
+      'فشل في تبديل المكتب: خطأ في الاتصال: Login completion failed: المكتب غير موجود',
     ],
   ])('%s: red toast, the old office and its loans stay', async (_, prepare, message) => {
     const { model, loans } = await ready();
@@ -509,7 +509,7 @@ describe('office switch', () => {
     answers['update_fcm_token.php'] = () => refused('token refused');
     await model.onOfficeChanged(4);
     expect(model.selectedOfficeId).toBe(4);
-    expect(lines).toContain('Warning: FCM token update failed: Exception: token refused');
+    expect(lines).toContain('Warning: FCM token update failed: token refused');
     expect(toasts).toEqual([['تم تبديل المكتب بنجاح', 'success']]);
   });
 

@@ -69,7 +69,7 @@ describe('payment history against the stand-in service', () => {
   it('shows the service refusal of an unknown loan with a retry', async () => {
     await renderInApp(<PaymentHistoryScreen accessId={999999} institutionId={1} officeId={1} />);
     await expect.element(page.getByText('حدث خطأ')).toBeVisible();
-    await expect.element(page.getByText('Exception: الاستمارة غير موجودة')).toBeVisible();
+    await expect.element(page.getByText('الاستمارة غير موجودة')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
   });
 });
@@ -116,7 +116,7 @@ describe('payment history rendering', () => {
     [
       'a failed answer',
       { body: JSON.stringify({ success: false, message: 'تعذر' }) },
-      'Exception: تعذر',
+      'تعذر',
       'إعادة المحاولة',
     ],
   ])('%s: its view, whose button loads again', async (_, first, text, button) => {

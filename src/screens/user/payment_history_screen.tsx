@@ -76,7 +76,9 @@ export function PaymentHistoryScreen({
         </button>
       </header>
       <IonContent className="ph-content">
-        <div className="ph-body" dir="rtl">
+        {/* A scrolling region with nothing to focus in it: focusable itself, so a keyboard can scroll it. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region must take the keyboard's focus. */}
+        <section className="ph-body" dir="rtl" tabIndex={0} aria-label="الدفعات">
           {!state || state.view === 'loading' ? (
             <LoadingView />
           ) : state.view === 'error' ? (
@@ -86,7 +88,7 @@ export function PaymentHistoryScreen({
           ) : (
             <EmptyView onReload={reload} />
           )}
-        </div>
+        </section>
       </IonContent>
     </IonPage>
   );

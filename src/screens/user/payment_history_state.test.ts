@@ -109,18 +109,10 @@ describe('PaymentHistoryState', () => {
     [
       'a service refusal',
       () => p.http.enqueueJson({ success: false, message: 'المقبوض غير موجود' }),
-      'Exception: المقبوض غير موجود',
+      'المقبوض غير موجود',
     ],
-    [
-      'a dropped connection',
-      () => p.http.enqueue(new SocketException('reset')),
-      'Exception: لا يوجد اتصال بالإنترنت',
-    ],
-    [
-      'an HTTP failure',
-      () => p.http.enqueue({ status: 500, body: '' }),
-      'Exception: HTTP 500 — Internal Server Error',
-    ],
+    ['a dropped connection', () => p.http.enqueue(new SocketException('reset')), 'لا يوجد اتصال بالإنترنت'],
+    ['an HTTP failure', () => p.http.enqueue({ status: 500, body: '' }), 'HTTP 500 — Internal Server Error'],
   ])('%s shows the error view with its text', async (_, prepare, text) => {
     prepare();
     const { state } = make();

@@ -1,4 +1,7 @@
 import { componentOnReady } from '@ionic/core/components';
+import { logger } from '../../core/logger';
+import { personText } from '../../core/person_text';
+import { loadToastCode } from './feedback_code';
 
 export type ToastKind = 'error' | 'success' | 'neutral';
 
@@ -44,8 +47,7 @@ export function showToast(message: string, opts: ToastOptions = {}): Promise<voi
   return new Promise<void>((presented) => {
     queue = queue.then(async () => {
       try {
-        // The overlay's code loads with the first toast rather than with the first screen.
-        const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+        const { defineCustomElement } = await loadToastCode();
         defineCustomElement();
         ensureStyle();
         const toast = document.createElement('ion-toast');
@@ -62,15 +64,18 @@ export function showToast(message: string, opts: ToastOptions = {}): Promise<voi
           await new Promise<void>((ready) => componentOnReady(toast, ready));
           // The text comes with the presentation, in the same step: a toast found by its text is then always
           // one whose dismissal waits for it to be shown, rather than one that shows after being dismissed.
-          toast.message = message;
+          toast.message = kind === 'error' ? personText(message) : message;
           await toast.present();
           presented();
           await toast.onDidDismiss();
         } finally {
           toast.remove();
         }
-      } catch {
+      } catch (e) {
         // no document (tests in node) or overlay failure: nothing to show
+        if (typeof document !== 'undefined') {
+          logger.log(`showToast: not shown (${message}) - ${e instanceof Error ? e.message : String(e)}`);
+        }
         presented();
       }
     });

@@ -1,0 +1,7 @@
+package com.getcapacitor;
+
+public class PluginCall {
+    public void resolve(JSObject data) {}
+
+    public void reject(String message) {}
+}
