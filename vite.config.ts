@@ -21,7 +21,9 @@ const componentFactoryCall =
 // module would render one without that.
 const deferredElements =
   /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(?:@ionic\/core\/components\/ion-(?:modal|alert|back-button|tabs|tab-bar|tab-button)|ionicons\/components\/ion-icon)\.js';$/gm;
-const unusedElements = new Set(['IonTabs', 'IonTabBar', 'IonTabButton']);
+const unusedElements = new Set(['IonTabs', 'IonTabBar', 'IonTabButton', 'IonTab']);
+const unusedTabImport =
+  /^import \{ IonTab as (IonTab\$\w+), defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-tab\.js';$/m;
 
 function pureIonicReactWrappers(): Plugin {
   return {
@@ -33,7 +35,8 @@ function pureIonicReactWrappers(): Plugin {
         return {
           code: code
             .replace(componentFactoryCall, '$1/*@__PURE__*/ $2(')
-            .replace(deferredElements, 'const $1 = () => {};'),
+            .replace(deferredElements, 'const $1 = () => {};')
+            .replace(unusedTabImport, 'const $1 = HTMLElement, $2 = () => {};'),
           map: null,
         };
       },
