@@ -136,21 +136,21 @@ async function coldStart({ server, dir, selector }) {
   const context = await newContext();
   const { page, cdp } = await newPage(context, SLOW_4G);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const assets = { js: new Set(), css: new Set() };
-  let done = false;
-  page.on('request', (req) => {
-    const url = req.url();
-    if (done || !url.startsWith(server.url)) return;
-    const p = new URL(url).pathname;
-    if (/\.m?js$/.test(p)) assets.js.add(url);
-    else if (/\.css$/.test(p)) assets.css.add(url);
-  });
   await page.goto(`${server.url}/`, { waitUntil: 'commit' });
   const time = await shownAt(page, selector);
-  done = true;
-  const sum = (set) => [...set].reduce((n, u) => n + gzipSize(dir, u), 0);
+  // Files the page asked for before it was shown; what it fetches once shown does not hold it up.
+  const asked = await page.evaluate(
+    (shown) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= shown)
+        .map((e) => e.name),
+    time,
+  );
+  const ofKind = (re) => asked.filter((u) => u.startsWith(server.url) && re.test(new URL(u).pathname));
+  const sum = (urls) => [...new Set(urls)].reduce((n, u) => n + gzipSize(dir, u), 0);
   await context.close();
-  return { time, js: sum(assets.js), css: sum(assets.css) };
+  return { time, js: sum(ofKind(/\.m?js$/)), css: sum(ofKind(/\.css$/)) };
 }
 
 async function signedInUserJson(server, phone) {
