@@ -812,7 +812,7 @@ const notificationsSeed: Array<{
   },
 ];
 
-const SEED_STAMP = utcStamp(baghdad(2025, 10, 28, 12));
+export const SEED_STAMP = utcStamp(baghdad(2025, 10, 28, 12));
 
 function addMonths(y: number, m: number, months: number): [number, number] {
   const idx = y * 12 + (m - 1) + months;
