@@ -1,6 +1,5 @@
-import { ApiService } from '../core/api_service.ts';
+import { fetchUserRecord, renewSession } from '../api/sign_in.ts';
 import { AuthService, USER_KEY } from '../core/auth_service.ts';
-import { endpoint } from '../core/config.ts';
 import { errorText } from '../core/exceptions.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
@@ -176,7 +175,7 @@ export class AuthProvider extends ChangeNotifier {
     if (!user) return;
     const started = this.session;
     try {
-      const data = await ApiService.get(endpoint('user.php'), { user_id: String(user.id) });
+      const data = await fetchUserRecord(user.id);
       if (!this.isCurrent(started, user)) return;
       if (!isJsonObject(data)) throw new TypeError(`type '${typeName(data)}' has no keys`);
       if (isForcedLogout(data)) {
@@ -234,12 +233,7 @@ export class AuthProvider extends ChangeNotifier {
     if (!user) return;
     const started = this.session;
     try {
-      const body: Record<string, unknown> = {
-        phone_number: user.phoneNumber,
-        device_id: user.deviceId ?? '',
-      };
-      if (user.officeId !== null) body.selected_office_id = user.officeId;
-      const data = await ApiService.post(endpoint('auth.php'), body);
+      const data = await renewSession(user);
       if (!this.isCurrent(started, user)) return;
       if (isForcedLogout(data)) {
         await this.logout();
