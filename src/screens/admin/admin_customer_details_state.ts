@@ -1,7 +1,7 @@
 // State of a customer's loan screen: the payments list as loaded, searched, filtered and shown, 20 rows at a
 // time for the office, all at once for the institution. No DOM here; the screen renders what this holds.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import { LatestAnswer } from '../../api/latest_answer';
+import { fetchPayments, type ListFetcher } from '../../api/loans';
 import { parseYmdLocal } from '../../core/dates';
 import { errorText } from '../../core/exceptions';
 import { isJsonObject, type JsonValue } from '../../core/json';
@@ -133,9 +133,7 @@ export const realScheduler: Scheduler = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
 };
 
-export type PaymentsFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-export const fetchPayments: PaymentsFetcher = (query) => ApiService.get(endpoint('payments.php'), query);
+export type PaymentsFetcher = ListFetcher;
 
 /** What a load ended with: applied, failed (with the failure's text) or overtaken by a newer load. */
 export type LoadOutcome = { kind: 'ok' } | { kind: 'failed'; error: string } | { kind: 'stale' };
@@ -174,8 +172,8 @@ export class PaymentsListState {
   filters: PaymentFilters = {};
   currentIndex = 0;
 
-  private generation = 0;
   private disposed = false;
+  private readonly latest = new LatestAnswer(() => !this.disposed);
 
   constructor(
     readonly loan: LoanModel,
@@ -195,13 +193,13 @@ export class PaymentsListState {
 
   /** (Re)loads the payments; only the load started last applies its answer. */
   async loadPayments(): Promise<LoadOutcome> {
-    const gen = ++this.generation;
+    const isLatest = this.latest.next();
     this.isLoading = true;
     this.error = null;
     this.changed();
     try {
       const data = await this.fetcher(paymentsQuery(this.loan));
-      if (this.disposed || gen !== this.generation) return { kind: 'stale' };
+      if (!isLatest()) return { kind: 'stale' };
       this.allPayments = readPayments(data, this.options.dropWithdrawn);
       if (this.whole) this.isLoading = false;
       this.applyFilters();
@@ -209,7 +207,7 @@ export class PaymentsListState {
     } catch (e) {
       const error = errorText(e);
       logger.log(`${this.options.logName}: load failed - ${error}`);
-      if (this.disposed || gen !== this.generation) return { kind: 'stale' };
+      if (!isLatest()) return { kind: 'stale' };
       this.error = error;
       this.isLoading = false;
       this.changed();

@@ -1,10 +1,10 @@
 // State of the institution's customer list: the office list's pager across all offices, with an office filter
 // fed by "offices.php". No DOM here; the screen renders what this holds.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import type { ListFetcher } from '../../api/loans';
+import { fetchOffices } from '../../api/offices';
 import { ymdLocal } from '../../core/dates';
 import { errorText } from '../../core/exceptions';
-import { isJsonObject, type JsonValue } from '../../core/json';
+import { isJsonObject } from '../../core/json';
 import { logger } from '../../core/logger';
 import type { LoanModel } from '../../models/loan_model';
 import { OfficeModel } from '../../models/office_model';
@@ -83,9 +83,7 @@ export function officeChoices(offices: readonly OfficeModel[]): OfficeChoice[] {
   return out;
 }
 
-export type OfficesFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-export const fetchOffices: OfficesFetcher = (query) => ApiService.get(endpoint('offices.php'), query);
+export type OfficesFetcher = ListFetcher;
 
 function ownerConfig(
   institutionId: number,

@@ -1,7 +1,8 @@
 // State of the institution's direct-sales log: the service is asked at start and on refresh with the
 // filters then in force; every later change filters the received rows on the device.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import { fetchSales } from '../../api/direct_sales';
+import type { ListFetcher } from '../../api/loans';
+import { fetchOffices } from '../../api/offices';
 import { ymdLocal } from '../../core/dates';
 import { AppException } from '../../core/exceptions';
 import { isJsonInt, isJsonObject, type JsonValue } from '../../core/json';
@@ -11,7 +12,6 @@ import { wrongKind } from '../../models/record_readers';
 import type { TabDbtModel } from '../../models/tab_dbt_model';
 import {
   type DateRange,
-  fetchSales,
   filterSales,
   rangeQuery,
   readSales,
@@ -54,9 +54,7 @@ export function readOffices(data: JsonValue): OfficeEntry[] {
   });
 }
 
-export type OfficesFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-export const fetchOffices: OfficesFetcher = (query) => ApiService.get(endpoint('offices.php'), query);
+export type OfficesFetcher = ListFetcher;
 
 export class DirectSalesState extends SalesLogState {
   offices: OfficeEntry[] = [];

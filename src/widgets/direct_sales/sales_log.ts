@@ -1,7 +1,6 @@
 // What both direct-sales logs share, free of the DOM: reading the answer, the device-side filter, the texts
 // of a movement, and the list held and shown 20 rows at a time.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import type { ListFetcher } from '../../api/loans';
 import { localDate, ymdLocal } from '../../core/dates';
 import { errorText } from '../../core/exceptions';
 import { isJsonObject, type JsonValue } from '../../core/json';
@@ -28,9 +27,7 @@ export const kindLabel = (t: TabDbtModel): string => (isReturn(t) ? 'إرجاع'
 export const kindBadge = (t: TabDbtModel): string => (isReturn(t) ? '🔻' : '🔺');
 export const kindColor = (t: TabDbtModel): string => (isReturn(t) ? RETURN_COLOR : SALE_COLOR);
 
-export type SalesFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-export const fetchSales: SalesFetcher = (query) => ApiService.get(endpoint('direct_sales.php'), query);
+export type SalesFetcher = ListFetcher;
 
 /** The rows of an answer: it must be a list of maps, and one unreadable row fails them all. */
 export function readSales(data: JsonValue): TabDbtModel[] {

@@ -1,0 +1,43 @@
+import { ApiService, type CreatePaymentArgs, type UpdatePaymentArgs } from '../core/api_service.ts';
+import { endpoint } from '../core/config.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/json.ts';
+import { LoanModel } from '../models/loan_model.ts';
+import { PaymentModel } from '../models/payment_model.ts';
+
+/** A list request whose query the caller composed; it answers the service's data as it came. */
+export type ListFetcher = (query: Record<string, string>) => Promise<JsonValue>;
+
+/** One page of loan forms, an office's or an institution's ("customers.php"). */
+export const fetchCustomers: ListFetcher = (query) => ApiService.get(endpoint('customers.php'), query);
+
+/** A loan's payments ("payments.php"). */
+export const fetchPayments: ListFetcher = (query) => ApiService.get(endpoint('payments.php'), query);
+
+/** A page of the loans of every institution ("all_loans.php"), never from an HTTP cache. */
+export const fetchAllLoans: ListFetcher = (query) =>
+  ApiService.get(endpoint('all_loans.php'), query, { noCache: true });
+
+/** A customer's own loan forms, of one office when it is given. */
+export async function fetchMyLoans(phone: string, officeId?: number | null): Promise<LoanModel[]> {
+  const query: Record<string, string> = { phone };
+  if (officeId !== undefined && officeId !== null) query.office_id = String(officeId);
+  const answer = await ApiService.get(endpoint('my_loan.php'), query);
+  if (!Array.isArray(answer)) return [];
+  return answer.filter(isJsonObject).map((row) => LoanModel.fromJson(row));
+}
+
+/** The payments of a customer's loan; an answer that is not a list holds none. */
+export async function fetchLoanPayments(loan: LoanModel): Promise<PaymentModel[]> {
+  const rows = await fetchPayments({
+    est: String(loan.accessId),
+    institution_id: String(loan.institutionId),
+    office_id: loan.officeId === null ? 'null' : String(loan.officeId),
+  });
+  return Array.isArray(rows) ? rows.filter(isJsonObject).map((row) => PaymentModel.fromJson(row)) : [];
+}
+
+export const createPayment = (args: CreatePaymentArgs): Promise<JsonObject> => ApiService.createPayment(args);
+
+export const updatePayment = (args: UpdatePaymentArgs): Promise<void> => ApiService.updatePayment(args);
+
+export const softDeletePayment = (id: number): Promise<void> => ApiService.softDeletePayment(id);
