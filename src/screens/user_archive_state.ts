@@ -1,7 +1,6 @@
 // State of the archive search: finished loans of every institution, searched by customer name, paged by
 // the service and kept in memory for a while. No DOM here; the screen renders what this holds.
-import { ApiService } from '../core/api_service';
-import { endpoint } from '../core/config';
+import { fetchAllLoans } from '../api/loans';
 import { textForm } from '../core/text_form';
 import type { AllLoanModel } from '../models/all_loan_model';
 import { NEAR_END_PX, nameMatches, readLoanPage, type SearchUser, TtlCache } from './archive/loan_search';
@@ -55,7 +54,7 @@ export class UserArchiveState extends LoanSearchState {
   async loadArchiveData(isNewSearch: boolean): Promise<void> {
     if (this.disposed) return;
     if (this.searchQuery === '') {
-      this.generation++;
+      this.latest.supersede();
       this.allLoans = [];
       this.displayedLoans = [];
       this.isLoading = false;
@@ -66,7 +65,7 @@ export class UserArchiveState extends LoanSearchState {
       return;
     }
     if (isNewSearch) {
-      this.generation++;
+      this.latest.supersede();
       this.resultsQuery = this.searchQuery;
       this.isLoading = true;
       this.error = null;
@@ -77,7 +76,7 @@ export class UserArchiveState extends LoanSearchState {
     } else {
       this.pagination.isLoading = true;
     }
-    const gen = this.generation;
+    const isCurrent = this.latest.current();
     const query = this.resultsQuery;
     const params = {
       ...this.pagination.getParams(),
@@ -86,11 +85,10 @@ export class UserArchiveState extends LoanSearchState {
       fnsh: '1',
     };
     const key = archiveSearchKey(query, params);
-    const isCurrent = () => !this.disposed && gen === this.generation;
     try {
       let page = isNewSearch ? this.cachedPage(key) : null;
       if (page === null) {
-        const data = await ApiService.get(endpoint('all_loans.php'), params, { noCache: true });
+        const data = await fetchAllLoans(params);
         if (!isCurrent()) return;
         page = readLoanPage(data, 1);
         if (isNewSearch && page.rows.length > 0) {

@@ -1,8 +1,7 @@
 // Pieces shared by the two cross-institution loan searches (the archive and the late payers): the
 // debouncer, the paging record, the memory cache, the institution and office lists, reading a page of rows,
 // and how a row relates to the signed-in user (order and colours). No DOM here.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import { fetchInstitutions, fetchOffices } from '../../api/offices';
 import { errorText } from '../../core/exceptions';
 import { isJsonNum, isJsonObject, type JsonObject, type JsonValue, numValue } from '../../core/json';
 import { logger } from '../../core/logger';
@@ -138,7 +137,7 @@ export class SearchMetadata {
 
   async loadInstitutions(): Promise<void> {
     try {
-      const data = await ApiService.get(endpoint('institutions.php'));
+      const data = await fetchInstitutions();
       if (!Array.isArray(data) || !this.isActive()) return;
       const list: MetaEntry[] = data.filter(isJsonObject).map((e) => ({
         id: e.id ?? null,
@@ -163,7 +162,7 @@ export class SearchMetadata {
         asked.map(async (inst): Promise<MetaEntry[]> => {
           const code = inst.institution_code as string;
           try {
-            const data = await ApiService.get(endpoint('offices.php'), { institution_code: code });
+            const data = await fetchOffices({ institution_code: code });
             if (!Array.isArray(data)) return [];
             return data.filter(isJsonObject).map((o: JsonObject) => ({
               id: o.id ?? null,

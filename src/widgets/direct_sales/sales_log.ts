@@ -1,5 +1,6 @@
 // What both direct-sales logs share, free of the DOM: reading the answer, the device-side filter, the texts
 // of a movement, and the list held and shown 20 rows at a time.
+import { LatestAnswer, type Ticket } from '../../api/latest_answer';
 import type { ListFetcher } from '../../api/loans';
 import { localDate, ymdLocal } from '../../core/dates';
 import { errorText } from '../../core/exceptions';
@@ -138,8 +139,8 @@ export abstract class SalesLogState {
   private pendingSteps = 0;
   /** Steps asked for before the latest request began: they show nothing when they come due. */
   private stepEpoch = 0;
-  private generation = 0;
   protected disposed = false;
+  private readonly latest = new LatestAnswer(() => !this.disposed);
 
   constructor(
     private readonly policy: StepPolicy,
@@ -163,8 +164,8 @@ export abstract class SalesLogState {
   }
 
   /** Marks a request as under way and empties the list shown; returns the request's ticket. */
-  protected beginLoad(): number {
-    const gen = ++this.generation;
+  protected beginLoad(): Ticket {
+    const gen = this.latest.next();
     this.isLoading = true;
     this.error = null;
     this.dropPendingSteps();
@@ -175,12 +176,12 @@ export abstract class SalesLogState {
   }
 
   /** Whether the request with this ticket may still apply its outcome: the screen is shown and none is newer. */
-  protected isCurrent(gen: number): boolean {
-    return !this.disposed && gen === this.generation;
+  protected isCurrent(gen: Ticket): boolean {
+    return gen();
   }
 
   /** Applies a successful answer: its rows, as the service filtered them, start the list again. */
-  protected applyRows(gen: number, rows: TabDbtModel[], visible: TabDbtModel[] = rows): void {
+  protected applyRows(gen: Ticket, rows: TabDbtModel[], visible: TabDbtModel[] = rows): void {
     if (!this.isCurrent(gen)) return;
     this.allSales = rows;
     this.filteredSales = visible;
@@ -190,7 +191,7 @@ export abstract class SalesLogState {
     this.loadMoreItems();
   }
 
-  protected failLoad(gen: number, e: unknown): void {
+  protected failLoad(gen: Ticket, e: unknown): void {
     const error = errorText(e);
     logger.log(`${this.logTag}: load failed - ${error}`);
     if (!this.isCurrent(gen)) return;
@@ -201,7 +202,7 @@ export abstract class SalesLogState {
 
   /** Ends a load that cannot be sent at all, with `error` shown. */
   protected refuseLoad(error: string): void {
-    ++this.generation;
+    this.latest.supersede();
     this.error = error;
     this.isLoading = false;
     this.dropPendingSteps();
