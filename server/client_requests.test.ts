@@ -1,6 +1,7 @@
 // The queries the client's list screens build, sent through the client's own REST client: the service must
 // take every one (it refuses names it does not know) and answer rows the client's strict readers accept.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dashboardQuery, fetchDashboard } from '../src/api/dashboards.ts';
 import { fetchSales } from '../src/api/direct_sales.ts';
 import { fetchCustomers, fetchPayments } from '../src/api/loans.ts';
 import { fetchOffices } from '../src/api/offices.ts';
@@ -13,7 +14,6 @@ import { OfficeModel } from '../src/models/office_model.ts';
 import type { TabDbtModel } from '../src/models/tab_dbt_model.ts';
 import { FetchHttpTransport } from '../src/platform/fetch_http.ts';
 import { installMemoryPlatform, installPlatform } from '../src/platform/index.ts';
-import { dashboardQuery, fetchDashboard } from '../src/providers/admin_provider.ts';
 import { paymentsQuery, readPayments } from '../src/screens/admin/admin_customer_details_state.ts';
 import {
   adminCustomersQuery,

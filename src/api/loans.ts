@@ -1,5 +1,6 @@
 import { ApiService, type CreatePaymentArgs, type UpdatePaymentArgs } from '../core/api_service.ts';
 import { endpoint } from '../core/config.ts';
+import { AppException } from '../core/exceptions.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json.ts';
 import { LoanModel } from '../models/loan_model.ts';
 import { PaymentModel } from '../models/payment_model.ts';
@@ -16,6 +17,16 @@ export const fetchPayments: ListFetcher = (query) => ApiService.get(endpoint('pa
 /** A page of the loans of every institution ("all_loans.php"), never from an HTTP cache. */
 export const fetchAllLoans: ListFetcher = (query) =>
   ApiService.get(endpoint('all_loans.php'), query, { noCache: true });
+
+export const MSG_CUSTOMERS_NOT_LIST = 'API العملاء لم يُرجع قائمة صحيحة';
+
+/** Every loan form of an office, as the service wrote them, each one checked to be readable. */
+export async function fetchOfficeCustomerRows(officeId: number): Promise<JsonValue[]> {
+  const customers = await fetchCustomers({ office_id: String(officeId) });
+  if (!Array.isArray(customers)) throw new AppException(MSG_CUSTOMERS_NOT_LIST);
+  for (const row of customers) if (isJsonObject(row)) LoanModel.fromJson(row);
+  return customers;
+}
 
 /** A customer's own loan forms, of one office when it is given. */
 export async function fetchMyLoans(phone: string, officeId?: number | null): Promise<LoanModel[]> {
