@@ -37,14 +37,29 @@ export async function fetchMyLoans(phone: string, officeId?: number | null): Pro
   return answer.filter(isJsonObject).map((row) => LoanModel.fromJson(row));
 }
 
-/** The payments of a customer's loan; an answer that is not a list holds none. */
+/**
+ * The payments of an answer: map elements of a list, read strictly (one bad row fails the whole load), with
+ * withdrawn payments dropped unless `dropWithdrawn` is false. Any answer that is not a list means no payments.
+ */
+export function readPayments(data: JsonValue, dropWithdrawn = true): PaymentModel[] {
+  if (!Array.isArray(data)) return [];
+  const out: PaymentModel[] = [];
+  for (const row of data) {
+    if (!isJsonObject(row)) continue;
+    const p = PaymentModel.fromJson(row);
+    if (!dropWithdrawn || !p.deletedMobl) out.push(p);
+  }
+  return out;
+}
+
+/** The payments of a customer's loan, withdrawn ones included. */
 export async function fetchLoanPayments(loan: LoanModel): Promise<PaymentModel[]> {
   const rows = await fetchPayments({
     est: String(loan.accessId),
     institution_id: String(loan.institutionId),
     office_id: loan.officeId === null ? 'null' : String(loan.officeId),
   });
-  return Array.isArray(rows) ? rows.filter(isJsonObject).map((row) => PaymentModel.fromJson(row)) : [];
+  return readPayments(rows, false);
 }
 
 export const createPayment = (args: CreatePaymentArgs): Promise<JsonObject> => ApiService.createPayment(args);

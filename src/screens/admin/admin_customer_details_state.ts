@@ -1,14 +1,13 @@
 // State of a customer's loan screen: the payments list as loaded, searched, filtered and shown, 20 rows at a
 // time for the office, all at once for the institution. No DOM here; the screen renders what this holds.
 import { LatestAnswer } from '../../api/latest_answer';
-import { fetchPayments, type ListFetcher } from '../../api/loans';
+import { fetchPayments, type ListFetcher, readPayments } from '../../api/loans';
 import { parseYmdLocal } from '../../core/dates';
 import { errorText } from '../../core/exceptions';
-import { isJsonObject, type JsonValue } from '../../core/json';
 import { logger } from '../../core/logger';
 import { AppUtils } from '../../core/utils';
 import { LoanModel } from '../../models/loan_model';
-import { PaymentModel } from '../../models/payment_model';
+import type { PaymentModel } from '../../models/payment_model';
 
 export const PAGE_STEP = 20;
 export const STEP_DELAY_MS = 300;
@@ -28,21 +27,6 @@ export function paymentsQuery(loan: LoanModel): Record<string, string> {
     institution_id: String(loan.institutionId),
     office_id: loan.officeId === null ? 'null' : String(loan.officeId),
   };
-}
-
-/**
- * The payments of an answer: map elements of a list, read strictly (one bad row fails the whole load), with
- * withdrawn payments dropped unless `dropWithdrawn` is false. Any answer that is not a list means no payments.
- */
-export function readPayments(data: JsonValue, dropWithdrawn = true): PaymentModel[] {
-  if (!Array.isArray(data)) return [];
-  const out: PaymentModel[] = [];
-  for (const row of data) {
-    if (!isJsonObject(row)) continue;
-    const p = PaymentModel.fromJson(row);
-    if (!dropWithdrawn || !p.deletedMobl) out.push(p);
-  }
-  return out;
 }
 
 function asDateRange(v: unknown): DateRange | null {

@@ -2,12 +2,10 @@
 // takes a user with an office of their own straight to that office's notes. No DOM here.
 import { LatestAnswer } from '../../api/latest_answer';
 import type { ListFetcher } from '../../api/loans';
-import { fetchOffices } from '../../api/offices';
+import { fetchOffices, readOffices } from '../../api/offices';
 import { AppException, errorText } from '../../core/exceptions';
-import type { JsonValue } from '../../core/json';
 import { logger } from '../../core/logger';
-import { OfficeModel } from '../../models/office_model';
-import { requireObject, wrongKind } from '../../models/record_readers';
+import type { OfficeModel } from '../../models/office_model';
 import type { UserModel } from '../../models/user_model';
 
 export const LOAD_FAILED_PREFIX = 'فشل في جلب المكاتب: ';
@@ -43,12 +41,6 @@ export function chosenInstitution(
 export function ownOffice(user: UserModel | null): OfficeChoice | null {
   if (!user || (user.role !== 'admin' && user.role !== 'user') || user.officeId === null) return null;
   return { officeId: user.officeId, officeName: user.officeName ?? OWN_OFFICE_FALLBACK };
-}
-
-/** The offices of an answer: a list of objects, in the order received; anything else fails. */
-export function readOffices(data: JsonValue): OfficeModel[] {
-  if (!Array.isArray(data)) throw wrongKind(data, 'List<dynamic>');
-  return data.map((row) => OfficeModel.fromJson(requireObject(row)));
 }
 
 /** Side padding and name size of the list for the window's width. */

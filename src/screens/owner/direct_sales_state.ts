@@ -1,6 +1,6 @@
 // State of the institution's direct-sales log: the service is asked at start and on refresh with the
 // filters then in force; every later change filters the received rows on the device.
-import { fetchSales } from '../../api/direct_sales';
+import { fetchSales, readSales } from '../../api/direct_sales';
 import type { ListFetcher } from '../../api/loans';
 import { fetchOffices } from '../../api/offices';
 import { ymdLocal } from '../../core/dates';
@@ -14,7 +14,6 @@ import {
   type DateRange,
   filterSales,
   rangeQuery,
-  readSales,
   realScheduler,
   type SalesFetcher,
   SalesLogState,

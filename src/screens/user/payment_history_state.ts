@@ -1,11 +1,11 @@
 // State of the customer's payment history: one loan's payments, read-only. No DOM here; the screen renders
 // what this holds.
 import { LatestAnswer } from '../../api/latest_answer';
-import { fetchPayments, type ListFetcher } from '../../api/loans';
+import { fetchPayments, type ListFetcher, readPayments } from '../../api/loans';
 import { errorText } from '../../core/exceptions';
-import { isJsonObject, type JsonValue } from '../../core/json';
+import type { JsonValue } from '../../core/json';
 import { logger } from '../../core/logger';
-import { PaymentModel } from '../../models/payment_model';
+import type { PaymentModel } from '../../models/payment_model';
 
 export const FADE_MS = 800;
 export const REFRESH_TURN_MS = 1000;
@@ -27,10 +27,7 @@ export function historyQuery(a: PaymentHistoryArgs): Record<string, string> {
  * The payments of an answer, withdrawn ones included: the map elements of a list, read strictly (one bad row
  * fails the whole load). Any answer that is not a list means no payments.
  */
-export function readHistory(data: JsonValue): PaymentModel[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isJsonObject).map((row) => PaymentModel.fromJson(row));
-}
+export const readHistory = (data: JsonValue): PaymentModel[] => readPayments(data, false);
 
 /** How long the card at `index` (0 for the first) takes to enter. */
 export const cardEnterMs = (index: number): number => CARD_ENTER_BASE_MS + CARD_ENTER_STEP_MS * index;

@@ -1,13 +1,11 @@
-// What both direct-sales logs share, free of the DOM: reading the answer, the device-side filter, the texts
-// of a movement, and the list held and shown 20 rows at a time.
+// What both direct-sales logs share, free of the DOM: the device-side filter, the texts of a movement, and
+// the list held and shown 20 rows at a time.
 import { LatestAnswer, type Ticket } from '../../api/latest_answer';
 import type { ListFetcher } from '../../api/loans';
 import { localDate, ymdLocal } from '../../core/dates';
 import { errorText } from '../../core/exceptions';
-import { isJsonObject, type JsonValue } from '../../core/json';
 import { logger } from '../../core/logger';
 import { AppUtils } from '../../core/utils';
-import { wrongKind } from '../../models/record_readers';
 import { TabDbtModel } from '../../models/tab_dbt_model';
 import type { DateRange } from '../advanced_search_filter_state';
 
@@ -29,15 +27,6 @@ export const kindBadge = (t: TabDbtModel): string => (isReturn(t) ? 'ðŸ”»' : 'ðŸ
 export const kindColor = (t: TabDbtModel): string => (isReturn(t) ? RETURN_COLOR : SALE_COLOR);
 
 export type SalesFetcher = ListFetcher;
-
-/** The rows of an answer: it must be a list of maps, and one unreadable row fails them all. */
-export function readSales(data: JsonValue): TabDbtModel[] {
-  if (!Array.isArray(data)) throw wrongKind(data, 'List<dynamic>');
-  return data.map((row) => {
-    if (!isJsonObject(row)) throw wrongKind(row, 'Map<String, dynamic>');
-    return TabDbtModel.fromJson(row);
-  });
-}
 
 /** `date_from` and `date_to` of a range: its local days as "yyyy-MM-dd", Western digits. */
 export function rangeQuery(range: DateRange | null): Record<string, string> {
