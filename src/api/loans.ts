@@ -2,6 +2,7 @@ import { ApiService, type CreatePaymentArgs, type UpdatePaymentArgs } from '../c
 import { endpoint } from '../core/config.ts';
 import { AppException } from '../core/exceptions.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json.ts';
+import { AllLoanModel } from '../models/all_loan_model.ts';
 import { LoanModel } from '../models/loan_model.ts';
 import { PaymentModel } from '../models/payment_model.ts';
 
@@ -13,10 +14,6 @@ export const fetchCustomers: ListFetcher = (query) => ApiService.get(endpoint('c
 
 /** A loan's payments ("payments.php"). */
 export const fetchPayments: ListFetcher = (query) => ApiService.get(endpoint('payments.php'), query);
-
-/** A page of the loans of every institution ("all_loans.php"), never from an HTTP cache. */
-export const fetchAllLoans: ListFetcher = (query) =>
-  ApiService.get(endpoint('all_loans.php'), query, { noCache: true });
 
 export const MSG_CUSTOMERS_NOT_LIST = 'API العملاء لم يُرجع قائمة صحيحة';
 
@@ -67,3 +64,38 @@ export const createPayment = (args: CreatePaymentArgs): Promise<JsonObject> => A
 export const updatePayment = (args: UpdatePaymentArgs): Promise<void> => ApiService.updatePayment(args);
 
 export const softDeletePayment = (id: number): Promise<void> => ApiService.softDeletePayment(id);
+
+export interface LoanPage {
+  /** The rows kept (those whose `fnsh` is the one asked for). */
+  rows: AllLoanModel[];
+  /** How many rows the service's page held, before any was dropped. */
+  received: number;
+  /** The answer's `pagination.next_cursor`, when the answer carried a pagination map. */
+  cursor: { value: JsonValue } | null;
+}
+
+/**
+ * Reads a page of rows: an answer that is a map gives its `data` list, a list gives itself, anything else no
+ * rows. Map elements are read as loans; only those whose `fnsh` is `fnsh` remain.
+ */
+export function readLoanPage(answer: JsonValue, fnsh: number): LoanPage {
+  let list: JsonValue[] = [];
+  let cursor: LoanPage['cursor'] = null;
+  if (isJsonObject(answer)) {
+    if (Array.isArray(answer.data)) list = answer.data;
+    const pagination = answer.pagination;
+    if (isJsonObject(pagination)) cursor = { value: pagination.next_cursor ?? null };
+  } else if (Array.isArray(answer)) {
+    list = answer;
+  }
+  const rows = list
+    .filter(isJsonObject)
+    .map((e) => AllLoanModel.fromJson(e))
+    .filter((r) => r.fnsh === fnsh);
+  return { rows, received: list.length, cursor };
+}
+
+/** A page of the loans of every institution ("all_loans.php"), never from an HTTP cache, read by `readLoanPage`. */
+export async function fetchLoanPage(query: Record<string, string>, fnsh: number): Promise<LoanPage> {
+  return readLoanPage(await ApiService.get(endpoint('all_loans.php'), query, { noCache: true }), fnsh);
+}

@@ -1,10 +1,10 @@
 // State of the late-payers search: unfinished loans of every institution, searched by customer name or
 // phone number; one page per search, nothing cached but the institution and office lists. No DOM here.
-import { fetchAllLoans } from '../api/loans';
+import { fetchLoanPage } from '../api/loans';
 import { errorText } from '../core/exceptions';
 import { logger } from '../core/logger';
 import { textForm } from '../core/text_form';
-import { nameMatches, phoneMatches, readLoanPage, type SearchUser, TtlCache } from './archive/loan_search';
+import { nameMatches, phoneMatches, type SearchUser, TtlCache } from './archive/loan_search';
 import { LoanSearchState, type SearchView } from './archive/search_state';
 
 export const LATE_DEBOUNCE_MS = 300;
@@ -69,9 +69,8 @@ export class LateCustomersState extends LoanSearchState {
     };
     if (this.searchQuery !== '') params.search = this.searchQuery;
     try {
-      const data = await fetchAllLoans(params);
+      const page = await fetchLoanPage(params, 0);
       if (!isCurrent()) return;
-      const page = readLoanPage(data, 0);
       if (page.cursor !== null) logger.log(`Received next_cursor: ${textForm(page.cursor.value)}`);
       this.applyRows(page.rows, page.received);
     } catch (e) {

@@ -1,9 +1,9 @@
 // State of the archive search: finished loans of every institution, searched by customer name, paged by
 // the service and kept in memory for a while. No DOM here; the screen renders what this holds.
-import { fetchAllLoans } from '../api/loans';
+import { fetchLoanPage } from '../api/loans';
 import { textForm } from '../core/text_form';
 import type { AllLoanModel } from '../models/all_loan_model';
-import { NEAR_END_PX, nameMatches, readLoanPage, type SearchUser, TtlCache } from './archive/loan_search';
+import { NEAR_END_PX, nameMatches, type SearchUser, TtlCache } from './archive/loan_search';
 import { LoanSearchState, type SearchView } from './archive/search_state';
 
 export const ARCHIVE_DEBOUNCE_MS = 400;
@@ -88,9 +88,8 @@ export class UserArchiveState extends LoanSearchState {
     try {
       let page = isNewSearch ? this.cachedPage(key) : null;
       if (page === null) {
-        const data = await fetchAllLoans(params);
+        page = await fetchLoanPage(params, 1);
         if (!isCurrent()) return;
-        page = readLoanPage(data, 1);
         if (isNewSearch && page.rows.length > 0) {
           archiveCache.set(key, { rows: page.rows.map((r) => ({ ...r })), received: page.received });
         }

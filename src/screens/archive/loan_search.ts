@@ -7,7 +7,7 @@ import { isJsonNum, isJsonObject, type JsonObject, type JsonValue, numValue } fr
 import { logger } from '../../core/logger';
 import { textForm } from '../../core/text_form';
 import { AppUtils } from '../../core/utils';
-import { AllLoanModel } from '../../models/all_loan_model';
+import type { AllLoanModel } from '../../models/all_loan_model';
 
 export const PAGE_LIMIT = 20;
 export const NEAR_END_PX = 200;
@@ -213,36 +213,6 @@ export class SearchMetadata {
 export interface SearchUser {
   institutionId: number;
   officeId: number | null;
-}
-
-export interface LoanPage {
-  /** The rows kept (those whose `fnsh` is the one asked for). */
-  rows: AllLoanModel[];
-  /** How many rows the service's page held, before any was dropped. */
-  received: number;
-  /** The answer's `pagination.next_cursor`, when the answer carried a pagination map. */
-  cursor: { value: JsonValue } | null;
-}
-
-/**
- * Reads a page of rows: an answer that is a map gives its `data` list, a list gives itself, anything else no
- * rows. Map elements are read as loans; only those whose `fnsh` is `fnsh` remain.
- */
-export function readLoanPage(answer: JsonValue, fnsh: number): LoanPage {
-  let list: JsonValue[] = [];
-  let cursor: LoanPage['cursor'] = null;
-  if (isJsonObject(answer)) {
-    if (Array.isArray(answer.data)) list = answer.data;
-    const pagination = answer.pagination;
-    if (isJsonObject(pagination)) cursor = { value: pagination.next_cursor ?? null };
-  } else if (Array.isArray(answer)) {
-    list = answer;
-  }
-  const rows = list
-    .filter(isJsonObject)
-    .map((e) => AllLoanModel.fromJson(e))
-    .filter((r) => r.fnsh === fnsh);
-  return { rows, received: list.length, cursor };
 }
 
 /** Whether the row's customer name holds the query, both compared by their search keys. */
