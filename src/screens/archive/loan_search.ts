@@ -1,9 +1,9 @@
 // Pieces shared by the two cross-institution loan searches (the archive and the late payers): the
 // debouncer, the paging record, the memory cache, the institution and office lists, reading a page of rows,
 // and how a row relates to the signed-in user (order and colours). No DOM here.
-import { fetchInstitutions, fetchOffices } from '../../api/offices';
+import { fetchInstitutionEntries, fetchOfficeEntries, type MetaEntry } from '../../api/offices';
 import { errorText } from '../../core/exceptions';
-import { isJsonNum, isJsonObject, type JsonObject, type JsonValue, numValue } from '../../core/json';
+import { isJsonNum, type JsonValue, numValue } from '../../core/json';
 import { logger } from '../../core/logger';
 import { textForm } from '../../core/text_form';
 import { AppUtils } from '../../core/utils';
@@ -87,9 +87,6 @@ export class TtlCache {
   }
 }
 
-/** An institution {id, name, institution_code} or an office {id, name, institution_id, institution_code}. */
-export type MetaEntry = Record<string, JsonValue>;
-
 const copyEntries = (list: readonly MetaEntry[]): MetaEntry[] => list.map((e) => ({ ...e }));
 
 /** Two values as received are equal: numbers by value (5 equals 5.0), anything else by identity. */
@@ -137,13 +134,8 @@ export class SearchMetadata {
 
   async loadInstitutions(): Promise<void> {
     try {
-      const data = await fetchInstitutions();
-      if (!Array.isArray(data) || !this.isActive()) return;
-      const list: MetaEntry[] = data.filter(isJsonObject).map((e) => ({
-        id: e.id ?? null,
-        name: e.name ?? null,
-        institution_code: e.institution_code ?? null,
-      }));
+      const list = await fetchInstitutionEntries();
+      if (list === null || !this.isActive()) return;
       this.institutions = list;
       this.cache.set(this.keys.institutions, copyEntries(list));
     } catch (e) {
@@ -162,14 +154,7 @@ export class SearchMetadata {
         asked.map(async (inst): Promise<MetaEntry[]> => {
           const code = inst.institution_code as string;
           try {
-            const data = await fetchOffices({ institution_code: code });
-            if (!Array.isArray(data)) return [];
-            return data.filter(isJsonObject).map((o: JsonObject) => ({
-              id: o.id ?? null,
-              name: o.name ?? null,
-              institution_id: inst.id ?? null,
-              institution_code: code,
-            }));
+            return await fetchOfficeEntries(inst.id ?? null, code);
           } catch (e) {
             logger.log(`Error loading offices for ${nameText(inst.name) ?? 'null'}: ${errorText(e)}`);
             return [];

@@ -2,13 +2,12 @@
 // filters then in force; every later change filters the received rows on the device.
 import { fetchSales, readSales } from '../../api/direct_sales';
 import type { ListFetcher } from '../../api/loans';
-import { fetchOffices } from '../../api/offices';
+import { fetchOffices, type OfficeEntry, readOfficeEntries } from '../../api/offices';
 import { ymdLocal } from '../../core/dates';
 import { AppException } from '../../core/exceptions';
-import { isJsonInt, isJsonObject, type JsonValue } from '../../core/json';
+import { isJsonInt, type JsonValue } from '../../core/json';
 import { intFromText } from '../../core/numbers';
 import { textForm } from '../../core/text_form';
-import { wrongKind } from '../../models/record_readers';
 import type { TabDbtModel } from '../../models/tab_dbt_model';
 import {
   type DateRange,
@@ -23,11 +22,7 @@ import {
 
 export const MSG_NO_INSTITUTION = 'لا توجد مؤسسة مرتبطة بحسابك';
 
-/** One office of the filter, its "id" and "name" as the service sent them. */
-export interface OfficeEntry {
-  id: JsonValue;
-  name: JsonValue;
-}
+export type { OfficeEntry };
 
 export const TYPE_CHOICES: { value: SaleType; label: string }[] = [
   { value: 'all', label: 'كل العمليات' },
@@ -44,14 +39,6 @@ export function officeKey(id: JsonValue): number | null {
 
 export const officeNameText = (name: JsonValue): string =>
   name === null || name === undefined ? '' : textForm(name);
-
-export function readOffices(data: JsonValue): OfficeEntry[] {
-  if (!Array.isArray(data)) throw wrongKind(data, 'List<dynamic>');
-  return data.map((e) => {
-    if (!isJsonObject(e)) throw wrongKind(e, 'Map<String, dynamic>');
-    return { id: e.id ?? null, name: e.name ?? null };
-  });
-}
 
 export type OfficesFetcher = ListFetcher;
 
@@ -100,7 +87,7 @@ export class DirectSalesState extends SalesLogState {
     }
     const gen = this.beginLoad();
     try {
-      const offices = readOffices(await this.api.offices({ institution_code: this.institutionCode }));
+      const offices = readOfficeEntries(await this.api.offices({ institution_code: this.institutionCode }));
       if (!this.isCurrent(gen)) return;
       this.offices = offices;
       const sent = this.filterKey();
