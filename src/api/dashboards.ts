@@ -1,7 +1,7 @@
 import { endpoint } from '../core/config.ts';
 import { ymdLocal } from '../core/dates.ts';
 import { AppException, errorText } from '../core/exceptions.ts';
-import { decodeJson, type JsonObject } from '../core/json.ts';
+import { decodeJson, type JsonObject, type JsonValue } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
 import { withQuery } from '../core/query.ts';
 import { requireObject, wrongKind } from '../models/record_readers.ts';
@@ -76,6 +76,16 @@ export async function fetchDashboard(
 /** The answer carries data: "success" is true and "data" is present. */
 const hasData = (body: JsonObject): boolean =>
   body.success === true && body.data !== undefined && body.data !== null;
+
+/** The dashboard's "categories": a list of texts, or none. */
+export function readCategories(v: JsonValue | undefined): string[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw wrongKind(v, 'List<dynamic>?');
+  return v.map((c) => {
+    if (typeof c !== 'string') throw wrongKind(c, 'String');
+    return c;
+  });
+}
 
 /** The text a failed refresh leaves as the store's error; it goes to the console too. */
 export function syncFailureText(e: unknown): string {

@@ -15,6 +15,13 @@ export const fetchCustomers: ListFetcher = (query) => ApiService.get(endpoint('c
 /** A loan's payments ("payments.php"). */
 export const fetchPayments: ListFetcher = (query) => ApiService.get(endpoint('payments.php'), query);
 
+/** A page of loan forms: the rows as received (for the box) and read; null when the answer is no list. */
+export function readLoanRows(data: JsonValue): { received: JsonObject[]; rows: LoanModel[] } | null {
+  if (!Array.isArray(data)) return null;
+  const received = data.filter(isJsonObject);
+  return { received, rows: received.map((row) => LoanModel.fromJson(row)) };
+}
+
 export const MSG_CUSTOMERS_NOT_LIST = 'API العملاء لم يُرجع قائمة صحيحة';
 
 /** Every loan form of an office, as the service wrote them, each one checked to be readable. */

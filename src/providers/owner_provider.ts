@@ -1,8 +1,14 @@
 import { fetchAuditLogStatus } from '../api/audit.ts';
-import { type DashboardLoad, DashboardLoader, isCategoryFilter, syncFailureText } from '../api/dashboards.ts';
+import {
+  type DashboardLoad,
+  DashboardLoader,
+  isCategoryFilter,
+  readCategories,
+  syncFailureText,
+} from '../api/dashboards.ts';
 import { fetchInstitutionOffices } from '../api/offices.ts';
 import { errorText } from '../core/exceptions.ts';
-import { cloneJson, isJsonInt, type JsonObject, type JsonValue } from '../core/json.ts';
+import { cloneJson, isJsonInt, type JsonObject } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
 import { InstitutionDashboard } from '../models/institution_model.ts';
 import { OfficeModel } from '../models/office_model.ts';
@@ -21,15 +27,6 @@ export const institutionDashboardKey = (id: number) => `dashboard_${id}`;
 export const institutionOfficesKey = (id: number) => `offices_${id}`;
 export const institutionCategoriesKey = (id: number) => `categories_${id}`;
 export const institutionTimestampKey = (id: number) => `dashboard_timestamp_${id}`;
-
-function readCategories(v: JsonValue | undefined): string[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw wrongKind(v, 'List<dynamic>?');
-  return v.map((c) => {
-    if (typeof c !== 'string') throw wrongKind(c, 'String');
-    return c;
-  });
-}
 
 /**
  * What the owner's console shows about the whole institution: totals from "institution_dash.php" (cached

@@ -1,7 +1,7 @@
 // State of the customer lists that the service pages: the office's list here, the institution's list built on
 // the same pager. No DOM here; the screens render what this holds.
 import { LatestAnswer } from '../../api/latest_answer';
-import { fetchCustomers, type ListFetcher } from '../../api/loans';
+import { fetchCustomers, type ListFetcher, readLoanRows } from '../../api/loans';
 import { ymdLocal } from '../../core/dates';
 import { AppException, errorText } from '../../core/exceptions';
 import { isJsonObject, type JsonObject } from '../../core/json';
@@ -205,17 +205,17 @@ export class CustomersPager {
     try {
       const data = await this.fetcher(query);
       if (!latest()) return;
-      if (!Array.isArray(data)) {
+      const loaded = readLoanRows(data);
+      if (loaded === null) {
         if (this.config.notList.kind === 'fail') throw new AppException(this.config.notList.message);
         if (!this.disposed) {
           this.hasMore = false;
           this.error = MSG_UNEXPECTED_DATA;
         }
       } else {
-        const kept = data.filter(isJsonObject);
-        const rows = kept.map((row) => LoanModel.fromJson(row));
+        const { received, rows } = loaded;
         if (writesCache) {
-          await this.cacheFirstPage(kept);
+          await this.cacheFirstPage(received);
           if (!latest()) return;
         }
         if (!this.categoriesLoaded || isRefresh) {
