@@ -1,32 +1,18 @@
-import { ApiService } from '../core/api_service.ts';
-import { endpoint } from '../core/config.ts';
-import { ymdLocal } from '../core/dates.ts';
-import { AppException, errorText } from '../core/exceptions.ts';
-import { cloneJson, decodeJson, isJsonObject, JSON_SLICE, type JsonObject } from '../core/json.ts';
-import { logger } from '../core/logger.ts';
-import { withQuery } from '../core/query.ts';
-import { nextTask } from '../core/tasks.ts';
-import { LoanModel } from '../models/loan_model.ts';
-import { requireObject, wrongKind } from '../models/record_readers.ts';
-import type { AppCacheBox } from '../platform/app_cache.ts';
+import {
+  type DashboardLoad,
+  DashboardLoader,
+  type DateRange,
+  isCategoryFilter,
+  SyncStatus,
+} from '../api/dashboards.ts';
+import { fetchOfficeCustomerRows } from '../api/loans.ts';
+import { cloneJson, isJsonObject, type JsonObject } from '../core/json.ts';
+import { wrongKind } from '../models/record_readers.ts';
 import { platform } from '../platform/index.ts';
 import { registerUserScopedStore, type UserScopedStore } from './follow_user.ts';
 import { ChangeNotifier } from './store.ts';
 
-/** How the last refresh of a cached dashboard went. */
-export enum SyncStatus {
-  idle = 'SyncStatus.idle',
-  syncing = 'SyncStatus.syncing',
-  synced = 'SyncStatus.synced',
-  updated = 'SyncStatus.updated',
-  error = 'SyncStatus.error',
-}
-
-/** Two calendar dates, both local midnights. */
-export interface DateRange {
-  start: Date;
-  end: Date;
-}
+export { type DateRange, SyncStatus };
 
 export interface DashboardLoadOptions {
   category?: string | null;
@@ -38,77 +24,9 @@ export interface AdminLoadOptions extends DashboardLoadOptions {
   isFilterAction?: boolean;
 }
 
-export const MSG_STATUS_CODE = 'فشل في جلب البيانات: Status Code ';
-export const MSG_CUSTOMERS_NOT_LIST = 'API العملاء لم يُرجع قائمة صحيحة';
-export const LOG_CACHE_CURRENT = '✅ [Cache] البيانات محدثة (مزامنة سريعة).';
-export const LOG_CACHE_FAILED = '❌ [Cache] خطأ أثناء المزامنة: ';
-
 export const officeDashboardKey = (officeId: number) => `office_dashboard_${officeId}`;
 export const officeCustomersKey = (officeId: number) => `office_customers_${officeId}`;
 export const officeTimestampKey = (officeId: number) => `office_timestamp_${officeId}`;
-
-/** "All", an empty text or none mean no category filter. */
-export const isCategoryFilter = (category: string | null | undefined): category is string =>
-  category !== undefined && category !== null && category !== '' && category !== 'All';
-
-/** The dashboard's query: the scope's key, the filters, then the version held. */
-export function dashboardQuery(
-  scope: Record<string, string>,
-  dateRange: DateRange | null,
-  category: string | null,
-  version: string | null,
-): Record<string, string> {
-  const q = { ...scope };
-  if (dateRange) {
-    q.start_date = ymdLocal(dateRange.start);
-    q.end_date = ymdLocal(dateRange.end);
-  }
-  if (isCategoryFilter(category)) q.rec_name = category;
-  if (version !== null) q.last_known_update = version;
-  return q;
-}
-
-/** The version kept in the box: a text, or none. */
-export function versionText(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw wrongKind(v, 'String?');
-  return v;
-}
-
-/**
- * A plain GET of a dashboard endpoint, outside the REST client's envelope and failure mapping: null for a
- * 304, the answer's JSON object for a 200, a failure for any other status or a body that is no object.
- */
-export async function fetchDashboard(
-  file: string,
-  query: Record<string, string>,
-): Promise<JsonObject | null> {
-  const res = await platform.http.send({ method: 'GET', url: withQuery(endpoint(file), query) });
-  if (res.status === 304) {
-    logger.log(LOG_CACHE_CURRENT);
-    return null;
-  }
-  if (res.status !== 200) throw new AppException(`${MSG_STATUS_CODE}${res.status}`);
-  return requireObject(decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(res.bodyBytes)));
-}
-
-/** The answer carries data: "success" is true and "data" is present. */
-export const hasData = (body: JsonObject): boolean =>
-  body.success === true && body.data !== undefined && body.data !== null;
-
-/** Forgets a scope's cache entries one after another, in the order given. */
-export async function deleteInOrder(box: AppCacheBox, keys: readonly string[]): Promise<void> {
-  for (const key of keys) await box.delete(key);
-}
-
-/** The text a failed refresh leaves as the store's error; it goes to the console too. */
-export function syncFailureText(e: unknown): string {
-  const text = errorText(e);
-  logger.log(`${LOG_CACHE_FAILED}${text}`);
-  return text;
-}
-
-const STALE = Symbol('stale');
 
 /**
  * One office's dashboard from "office_dash.php". The last unfiltered answer of each office is kept in the
@@ -125,18 +43,45 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
   currentOfficeId: number | null = null;
 
   private readonly _box = platform.appCache;
-  private _run = 0;
+  private readonly _loader = new DashboardLoader(
+    {
+      file: 'office_dash.php',
+      scope: (id) => ({ office_id: String(id) }),
+      timestampKey: officeTimestampKey,
+      keys: (id) => [officeDashboardKey(id), officeCustomersKey(id), officeTimestampKey(id)],
+    },
+    this._box,
+  );
   /** The dashboard held is the current office's unfiltered data. */
   private _heldUnfiltered = false;
 
-  async load(officeId: number, options: AdminLoadOptions = {}): Promise<void> {
-    const run = ++this._run;
+  load(officeId: number, options: AdminLoadOptions = {}): Promise<void> {
     const category = options.category ?? null;
     const dateRange = options.dateRange ?? null;
     const forceRefresh = options.forceRefresh ?? false;
     const isFilterAction = options.isFilterAction ?? false;
     const filtered = dateRange !== null || isCategoryFilter(category);
+    const load: DashboardLoad = {
+      id: officeId,
+      dateRange,
+      category,
+      prepare: () => this._prepare(officeId, filtered, forceRefresh, isFilterAction),
+      conditional: () => !forceRefresh && !isFilterAction && !filtered && this._heldUnfiltered,
+      empty: () => {
+        this.dashboard = null;
+        this._heldUnfiltered = false;
+      },
+      apply: (data, isLatest) => this._apply(officeId, data, filtered, isLatest),
+    };
+    return this._loader.load(this, load);
+  }
 
+  private _prepare(
+    officeId: number,
+    filtered: boolean,
+    forceRefresh: boolean,
+    isFilterAction: boolean,
+  ): void {
     // A plain load never shows filtered figures as the office's own, not even while it waits.
     const holdsFiltered = this.dashboard !== null && !this._heldUnfiltered;
     if (forceRefresh || officeId !== this.currentOfficeId || isFilterAction || (!filtered && holdsFiltered)) {
@@ -146,101 +91,55 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
       this.currentOfficeId = officeId;
       this._heldUnfiltered = false;
     }
-    try {
-      if (!filtered && !forceRefresh && this.dashboard === null) {
-        const cached = this._box.get(officeDashboardKey(officeId));
-        // An entry that is not an object counts as absent.
-        if (isJsonObject(cached)) {
-          this.dashboard = cloneJson(cached);
-          this._heldUnfiltered = true;
-          this.notifyListeners();
-        }
-      }
-      if (this.dashboard === null) {
-        this.isLoading = true;
-        this.notifyListeners();
-      } else if (this.isLoading) {
-        // Left over from a load this one replaced.
-        this.isLoading = false;
+    if (!filtered && !forceRefresh && this.dashboard === null) {
+      const cached = this._box.get(officeDashboardKey(officeId));
+      // An entry that is not an object counts as absent.
+      if (isJsonObject(cached)) {
+        this.dashboard = cloneJson(cached);
+        this._heldUnfiltered = true;
         this.notifyListeners();
       }
-      if (!isFilterAction) {
-        this.syncStatus = SyncStatus.syncing;
-        this.notifyListeners();
-      }
-      const plain = !forceRefresh && !isFilterAction && !filtered && this._heldUnfiltered;
-      const version = plain ? versionText(this._box.get(officeTimestampKey(officeId))) : null;
-      const query = dashboardQuery({ office_id: String(officeId) }, dateRange, category, version);
-      if ((await this._refresh(run, officeId, query, filtered)) === STALE) return;
-    } catch (e) {
-      if (run !== this._run) return;
-      this.error = syncFailureText(e);
-      this.syncStatus = SyncStatus.error;
     }
-    this.isLoading = false;
-    this.notifyListeners();
+    if (this.dashboard === null) {
+      this.isLoading = true;
+      this.notifyListeners();
+    } else if (this.isLoading) {
+      // Left over from a load this one replaced.
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+    if (!isFilterAction) {
+      this.syncStatus = SyncStatus.syncing;
+      this.notifyListeners();
+    }
   }
 
-  private async _refresh(
-    run: number,
+  private async _apply(
     officeId: number,
-    query: Record<string, string>,
+    data: JsonObject,
     filtered: boolean,
-  ): Promise<typeof STALE | undefined> {
-    const stale = () => run !== this._run;
-    const body = await fetchDashboard('office_dash.php', query);
-    if (stale()) return STALE;
-    if (body === null) {
-      this.syncStatus = SyncStatus.synced;
-      this.error = null;
-      return;
-    }
-    if (!hasData(body)) {
-      this.dashboard = null;
-      this._heldUnfiltered = false;
-      if (!filtered) {
-        // Once begun, the three go together: a version left without its data would answer 304 for nothing.
-        await deleteInOrder(this._box, [
-          officeDashboardKey(officeId),
-          officeCustomersKey(officeId),
-          officeTimestampKey(officeId),
-        ]);
-        if (stale()) return STALE;
-      }
-      this.syncStatus = SyncStatus.updated;
-      this.error = null;
-      return;
-    }
-    const data = requireObject(body.data);
+    isLatest: () => boolean,
+  ): Promise<boolean> {
     this.dashboard = data;
     this._heldUnfiltered = !filtered;
     const lastUpdated = data.last_updated;
     if (typeof lastUpdated !== 'string') throw wrongKind(lastUpdated ?? null, 'String');
 
-    const customers = await ApiService.get(endpoint('customers.php'), { office_id: String(officeId) });
-    if (stale()) return STALE;
-    if (!Array.isArray(customers)) throw new AppException(MSG_CUSTOMERS_NOT_LIST);
-    // A long list is checked, and then stored, after the page has drawn once more.
-    if (customers.length > JSON_SLICE) {
-      await nextTask();
-      if (stale()) return STALE;
-    }
-    for (const row of customers) if (isJsonObject(row)) LoanModel.fromJson(row);
-
+    const customers = await fetchOfficeCustomerRows(officeId);
+    if (!isLatest()) return false;
     if (!filtered) {
       await Promise.all([
         this._box.put(officeDashboardKey(officeId), data),
         this._box.put(officeCustomersKey(officeId), customers),
         this._box.put(officeTimestampKey(officeId), lastUpdated),
       ]);
-      if (stale()) return STALE;
+      if (!isLatest()) return false;
     }
-    this.syncStatus = SyncStatus.updated;
-    this.error = null;
+    return true;
   }
 
   forgetUser(): void {
-    this._run++;
+    this._loader.supersede();
     this.dashboard = null;
     this.isLoading = false;
     this.error = null;
@@ -251,7 +150,7 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
   }
 
   override dispose(): void {
-    this._run++;
+    this._loader.supersede();
     super.dispose();
   }
 }

@@ -1,17 +1,12 @@
-import { ApiService } from '../core/api_service.ts';
-import { endpoint } from '../core/config.ts';
+import { AUDIT_PAGE_SIZE, fetchAuditPage, MSG_UNEXPECTED_FORMAT, UnexpectedFormat } from '../api/audit.ts';
+import { LatestAnswer } from '../api/latest_answer.ts';
 import { errorText } from '../core/exceptions.ts';
-import { AuditLogModel } from '../models/audit_log_model.ts';
-import { requireObject } from '../models/record_readers.ts';
+import type { AuditLogModel } from '../models/audit_log_model.ts';
 import { registerUserScopedStore, type UserScopedStore } from './follow_user.ts';
 import { ChangeNotifier } from './store.ts';
 
 export const MSG_NO_INSTITUTION = 'حدث خطأ: معرّف المؤسسة غير موجود.';
-export const MSG_UNEXPECTED_FORMAT = 'تنسيق بيانات غير متوقع من الخادم.';
-export const AUDIT_PAGE_SIZE = 20;
-
-/** The answer was not a list; the store keeps this message as it is. */
-class UnexpectedFormat extends Error {}
+export { MSG_UNEXPECTED_FORMAT };
 
 export interface AuditFilters {
   action?: string | null;
@@ -38,13 +33,13 @@ export class AuditLogProvider extends ChangeNotifier implements UserScopedStore 
   /** "UPDATE" or "DELETE". */
   action: string | null = null;
 
-  private _run = 0;
+  private readonly _latest = new LatestAnswer();
 
   /** The next page, or with `isRefresh` the first page of a new list. */
   async fetchLogs(options: { institutionId?: number | null; isRefresh?: boolean } = {}): Promise<void> {
     const institutionId = options.institutionId ?? null;
     if (options.isRefresh) {
-      this._run++;
+      this._latest.supersede();
       this.logs = [];
       this.page = 1;
       this.hasMore = true;
@@ -61,28 +56,24 @@ export class AuditLogProvider extends ChangeNotifier implements UserScopedStore 
     }
     if (this.isLoading || !this.hasMore) return;
 
-    const run = this._run;
+    const isLatest = this._latest.current();
     this.isLoading = true;
     if (this.logs.length === 0) this.notifyListeners();
     try {
-      const query: Record<string, string> = {
-        institution_id: String(institution),
-        page: String(this.page),
-        limit: String(AUDIT_PAGE_SIZE),
-      };
-      if (this.officeId !== null) query.office_id = String(this.officeId);
-      if (this.tableName !== null) query.table_name = this.tableName;
-      if (this.action !== null) query.action = this.action;
-      const answer = await ApiService.get(endpoint('audit_log.php'), query);
-      if (run !== this._run) return;
-      if (!Array.isArray(answer)) throw new UnexpectedFormat(MSG_UNEXPECTED_FORMAT);
-      const rows = answer.map((row) => AuditLogModel.fromJson(requireObject(row)));
+      const rows = await fetchAuditPage({
+        institutionId: institution,
+        page: this.page,
+        officeId: this.officeId,
+        tableName: this.tableName,
+        action: this.action,
+      });
+      if (!isLatest()) return;
       this.hasMore = rows.length === AUDIT_PAGE_SIZE;
       this.logs = [...this.logs, ...rows];
       this.page++;
       this.error = null;
     } catch (e) {
-      if (run !== this._run) return;
+      if (!isLatest()) return;
       this.error = e instanceof UnexpectedFormat ? e.message : errorText(e);
     }
     this.isLoading = false;
@@ -98,7 +89,7 @@ export class AuditLogProvider extends ChangeNotifier implements UserScopedStore 
   }
 
   forgetUser(): void {
-    this._run++;
+    this._latest.supersede();
     this.logs = [];
     this.page = 1;
     this.hasMore = true;
@@ -112,7 +103,7 @@ export class AuditLogProvider extends ChangeNotifier implements UserScopedStore 
   }
 
   override dispose(): void {
-    this._run++;
+    this._latest.supersede();
     super.dispose();
   }
 }

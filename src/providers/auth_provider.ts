@@ -1,12 +1,17 @@
-import { ApiService } from '../core/api_service.ts';
+import {
+  fetchUserRecord,
+  forcedLogoutMessage,
+  MSG_FORCED_LOGOUT,
+  renewedUser,
+  renewSession,
+} from '../api/sign_in.ts';
 import { AuthService, USER_KEY } from '../core/auth_service.ts';
-import { endpoint } from '../core/config.ts';
 import { errorText } from '../core/exceptions.ts';
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/json.ts';
+import { isJsonObject, type JsonObject } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
 import { NotificationService } from '../core/notification_service.ts';
-import { textForm, typeName } from '../core/text_form.ts';
-import { UserModel } from '../models/user_model.ts';
+import { typeName } from '../core/text_form.ts';
+import type { UserModel } from '../models/user_model.ts';
 import { platform } from '../platform/index.ts';
 import { ChangeNotifier } from './store.ts';
 
@@ -14,8 +19,7 @@ export const SYNC_PERIOD_MS = 300_000;
 export const MSG_LOGIN_FAILED = 'فشل في تسجيل الدخول';
 export const MSG_CONNECTION_PREFIX = 'خطأ في الاتصال: ';
 export const MSG_SESSION_EXPIRED = 'Login session expired. Please try again.';
-/** Shown after a forced sign-out whose answer gives no message. */
-export const MSG_FORCED_LOGOUT = 'تم تسجيل خروجك، يرجى تسجيل الدخول مجدداً';
+export { MSG_FORCED_LOGOUT };
 
 function contextOf(user: UserModel, officeId: number | null = user.officeId): JsonObject {
   return {
@@ -24,15 +28,6 @@ function contextOf(user: UserModel, officeId: number | null = user.officeId): Js
     institution_name: user.institutionName,
     institution_code: user.institutionCode,
   };
-}
-
-function isForcedLogout(data: JsonValue): data is JsonObject {
-  return isJsonObject(data) && data.success === false && data.force_logout === true;
-}
-
-function forcedLogoutMessage(data: JsonObject): string {
-  const m = data.message;
-  return m === undefined || m === null ? MSG_FORCED_LOGOUT : textForm(m);
 }
 
 /** The session: who is signed in, in which office, a pending context choice, the last error. */
@@ -176,12 +171,13 @@ export class AuthProvider extends ChangeNotifier {
     if (!user) return;
     const started = this.session;
     try {
-      const data = await ApiService.get(endpoint('user.php'), { user_id: String(user.id) });
+      const data = await fetchUserRecord(user.id);
       if (!this.isCurrent(started, user)) return;
       if (!isJsonObject(data)) throw new TypeError(`type '${typeName(data)}' has no keys`);
-      if (isForcedLogout(data)) {
+      const forced = forcedLogoutMessage(data);
+      if (forced !== null) {
         await this.logout();
-        this._setError(forcedLogoutMessage(data));
+        this._setError(forced);
       }
     } catch (e) {
       logger.log(`AuthProvider sync error: ${errorText(e)}`);
@@ -234,21 +230,16 @@ export class AuthProvider extends ChangeNotifier {
     if (!user) return;
     const started = this.session;
     try {
-      const body: Record<string, unknown> = {
-        phone_number: user.phoneNumber,
-        device_id: user.deviceId ?? '',
-      };
-      if (user.officeId !== null) body.selected_office_id = user.officeId;
-      const data = await ApiService.post(endpoint('auth.php'), body);
+      const data = await renewSession(user);
       if (!this.isCurrent(started, user)) return;
-      if (isForcedLogout(data)) {
+      const forced = forcedLogoutMessage(data);
+      if (forced !== null) {
         await this.logout();
-        this._setError(forcedLogoutMessage(data));
+        this._setError(forced);
         return;
       }
-      if (isJsonObject(data) && data.success !== false) {
-        await this._saveUserData(UserModel.fromJson({ ...(data as JsonObject) }));
-      }
+      const renewed = renewedUser(data);
+      if (renewed) await this._saveUserData(renewed);
     } catch (e) {
       logger.log(`AuthProvider sync error: ${errorText(e)}`);
     }

@@ -1,19 +1,11 @@
-import { ApiService, WRITE_REQUEST } from '../core/api_service.ts';
-import { endpoint } from '../core/config.ts';
+import { LatestAnswer } from '../api/latest_answer.ts';
+import { createNote, deleteNote, fetchNotes, type NoteFields, updateNote } from '../api/notes.ts';
 import { errorText } from '../core/exceptions.ts';
-import { NoteModel } from '../models/note_model.ts';
-import { requireObject, wrongKind } from '../models/record_readers.ts';
+import type { NoteModel } from '../models/note_model.ts';
 import { registerUserScopedStore, type UserScopedStore } from './follow_user.ts';
 import { ChangeNotifier } from './store.ts';
 
-export interface NoteFields {
-  /** The signed-in user. */
-  authorId: number;
-  body: string;
-  institutionId: number;
-  officeId: number;
-  title: string;
-}
+export type { NoteFields };
 
 /**
  * The notes of the office last fetched, with creating, changing and deleting a note. A create or change
@@ -24,25 +16,21 @@ export class NotesProvider extends ChangeNotifier implements UserScopedStore {
   isLoading = false;
   error: string | null = null;
 
-  private _run = 0;
+  private readonly _latest = new LatestAnswer();
   // Bumped when the signed-in user changes: a write that ends afterwards leaves the store alone.
   private _user = 0;
 
   async fetchNotes(institutionId: number, officeId: number): Promise<void> {
-    const run = ++this._run;
+    const isLatest = this._latest.next();
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await ApiService.get(endpoint('notes.php'), {
-        institution_id: String(institutionId),
-        office_id: String(officeId),
-      });
-      if (run !== this._run) return;
-      if (!Array.isArray(answer)) throw wrongKind(answer, 'List<dynamic>');
-      this.notes = answer.map((row) => NoteModel.fromJson(requireObject(row)));
+      const notes = await fetchNotes(institutionId, officeId);
+      if (!isLatest()) return;
+      this.notes = notes;
     } catch (e) {
-      if (run !== this._run) return;
+      if (!isLatest()) return;
       this.error = errorText(e);
       this.notes = [];
     }
@@ -52,44 +40,19 @@ export class NotesProvider extends ChangeNotifier implements UserScopedStore {
 
   /** True when the note was created (and the list fetched again). */
   async addNote(note: NoteFields): Promise<boolean> {
-    return this._write(note, () =>
-      ApiService.post(
-        endpoint('notes.php'),
-        {
-          author_id: note.authorId,
-          institution_id: note.institutionId,
-          office_id: note.officeId,
-          title: note.title.trim(),
-          body: note.body.trim(),
-        },
-        WRITE_REQUEST,
-      ),
-    );
+    return this._write(note, () => createNote(note));
   }
 
   /** True when the note was changed (and the list fetched again). */
   async updateNote(note: NoteFields & { noteId: number }): Promise<boolean> {
-    return this._write(note, () =>
-      ApiService.put(
-        endpoint('notes.php'),
-        {
-          note_id: note.noteId,
-          title: note.title.trim(),
-          body: note.body.trim(),
-          institution_id: note.institutionId,
-          office_id: note.officeId,
-          author_id: note.authorId,
-        },
-        WRITE_REQUEST,
-      ),
-    );
+    return this._write(note, () => updateNote(note));
   }
 
   /** True when the service deleted the note; it then leaves the list without a new fetch. */
   async deleteNote(noteId: number): Promise<boolean> {
     const user = this._user;
     try {
-      await ApiService.delete(endpoint('notes.php'), { note_id: String(noteId) }, WRITE_REQUEST);
+      await deleteNote(noteId);
     } catch (e) {
       if (user === this._user) this._failed(e);
       return false;
@@ -119,7 +82,7 @@ export class NotesProvider extends ChangeNotifier implements UserScopedStore {
   }
 
   forgetUser(): void {
-    this._run++;
+    this._latest.supersede();
     this._user++;
     this.notes = [];
     this.isLoading = false;
@@ -128,7 +91,7 @@ export class NotesProvider extends ChangeNotifier implements UserScopedStore {
   }
 
   override dispose(): void {
-    this._run++;
+    this._latest.supersede();
     super.dispose();
   }
 }

@@ -1,9 +1,11 @@
-import { ApiService } from '../core/api_service.ts';
-import { endpoint } from '../core/config.ts';
+import { LatestAnswer } from '../api/latest_answer.ts';
+import {
+  type FetchNotificationsArgs,
+  fetchNotifications,
+  markNotificationRead,
+} from '../api/notifications.ts';
 import { errorText } from '../core/exceptions.ts';
-import { isJsonObject, type JsonValue } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
-import { typeName } from '../core/text_form.ts';
 import { NotificationModel } from '../models/notification_model.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { platform } from '../platform/index.ts';
@@ -11,19 +13,11 @@ import type { PushMessage } from '../platform/push.ts';
 import { AuthProvider } from './auth_provider.ts';
 import { ChangeNotifier, registerStoreFactory } from './store.ts';
 
-export const NOTIFICATIONS_ENDPOINT = 'notifications_api.php';
+export type { FetchNotificationsArgs };
 
 /** What the store needs of the session store: the signed-in user, if any. */
 export interface SessionSource {
   readonly user: UserModel | null;
-}
-
-export interface FetchNotificationsArgs {
-  institutionCode: string;
-  /** Left out of the request when absent. */
-  officeId?: number | null;
-  role: string;
-  userId: number;
 }
 
 /** The entry types a role may see. */
@@ -49,19 +43,6 @@ export function isVisibleTo(n: NotificationModel, user: UserModel, role: string)
   return true;
 }
 
-/** The entries of an answer: {"notifications": [...]} or a bare list; anything else holds none. */
-function entriesOf(data: JsonValue): NotificationModel[] {
-  let rows: JsonValue;
-  if (isJsonObject(data) && Object.hasOwn(data, 'notifications')) rows = data.notifications;
-  else if (Array.isArray(data)) rows = data;
-  else return [];
-  if (!Array.isArray(rows)) throw new TypeError(`"notifications" is ${typeName(rows)}, not a list`);
-  return rows.map((row) => {
-    if (!isJsonObject(row)) throw new TypeError(`a notification is ${typeName(row)}, not an object`);
-    return NotificationModel.fromJson(row);
-  });
-}
-
 /**
  * The signed-in user's in-app notifications: the service's list plus the push messages seen in the
  * foreground, filtered to what the user may see. Its operations never fail to the caller.
@@ -74,8 +55,7 @@ export class NotificationsProvider extends ChangeNotifier {
   error: string | null = null;
 
   private userId: number | null;
-  // Each fetch takes the next number; only the one started last applies its answer.
-  private fetchSeq = 0;
+  private readonly latest = new LatestAnswer();
   private readonly marking = new Set<number>();
   private readonly stopMessages: () => void;
 
@@ -101,26 +81,20 @@ export class NotificationsProvider extends ChangeNotifier {
       this.notifications = [];
       this.error = null;
       // An answer still on its way belongs to the previous user.
-      this.fetchSeq++;
+      this.latest.supersede();
       this.isLoading = false;
     }
     this.notifyListeners();
   }
 
   async fetchNotifications(args: FetchNotificationsArgs): Promise<void> {
-    const seq = ++this.fetchSeq;
+    const isLatest = this.latest.next();
     this.isLoading = true;
     this.notifyListeners();
     let list: NotificationModel[] = [];
     let failure: string | null = null;
     try {
-      const query: Record<string, string> = {
-        user_id: String(args.userId),
-        role: args.role,
-        institution_code: args.institutionCode,
-      };
-      if (args.officeId !== null && args.officeId !== undefined) query.office_id = String(args.officeId);
-      const entries = entriesOf(await ApiService.get(endpoint(NOTIFICATIONS_ENDPOINT), query));
+      const entries = await fetchNotifications(args);
       const user = this.auth.user;
       if (user) {
         const role = user.role.trim().toLowerCase();
@@ -130,7 +104,7 @@ export class NotificationsProvider extends ChangeNotifier {
       failure = errorText(e);
       logger.log(`NotificationsProvider.fetchNotifications: ${failure}`);
     }
-    if (seq !== this.fetchSeq) return;
+    if (!isLatest()) return;
     this.notifications = list;
     this.error = failure;
     this.isLoading = false;
@@ -142,7 +116,7 @@ export class NotificationsProvider extends ChangeNotifier {
     if (!entry || entry.isRead || this.marking.has(notificationId)) return;
     this.marking.add(notificationId);
     try {
-      await ApiService.post(endpoint(NOTIFICATIONS_ENDPOINT), { notification_id: String(notificationId) });
+      await markNotificationRead(notificationId);
     } catch (e) {
       logger.log(`NotificationsProvider.markAsRead: ${errorText(e)}`);
       return;

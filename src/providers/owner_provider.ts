@@ -1,29 +1,25 @@
-import { ApiService } from '../core/api_service.ts';
-import { endpoint } from '../core/config.ts';
-import { AppException, errorText } from '../core/exceptions.ts';
-import { cloneJson, isJsonInt, isJsonObject, type JsonValue } from '../core/json.ts';
+import { fetchAuditLogStatus } from '../api/audit.ts';
+import {
+  type DashboardLoad,
+  DashboardLoader,
+  isCategoryFilter,
+  readCategories,
+  syncFailureText,
+} from '../api/dashboards.ts';
+import { fetchInstitutionOffices } from '../api/offices.ts';
+import { errorText } from '../core/exceptions.ts';
+import { cloneJson, isJsonInt, type JsonObject } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
 import { InstitutionDashboard } from '../models/institution_model.ts';
 import { OfficeModel } from '../models/office_model.ts';
-import { requireObject, wrongKind } from '../models/record_readers.ts';
+import { wrongKind } from '../models/record_readers.ts';
 import { platform } from '../platform/index.ts';
-import {
-  type DashboardLoadOptions,
-  dashboardQuery,
-  deleteInOrder,
-  fetchDashboard,
-  hasData,
-  isCategoryFilter,
-  SyncStatus,
-  syncFailureText,
-  versionText,
-} from './admin_provider.ts';
+import { type DashboardLoadOptions, SyncStatus } from './admin_provider.ts';
 import { registerUserScopedStore, type UserScopedStore } from './follow_user.ts';
 import { ChangeNotifier } from './store.ts';
 
 export { SyncStatus };
 
-export const MSG_OFFICES_NOT_LIST = 'API المكاتب لم يُرجع قائمة صحيحة';
 export const LAST_SEEN_AUDIT_LOG_KEY = 'last_seen_audit_log_id';
 export const AUDIT_LOG_POLL_MS = 30_000;
 
@@ -31,22 +27,6 @@ export const institutionDashboardKey = (id: number) => `dashboard_${id}`;
 export const institutionOfficesKey = (id: number) => `offices_${id}`;
 export const institutionCategoriesKey = (id: number) => `categories_${id}`;
 export const institutionTimestampKey = (id: number) => `dashboard_timestamp_${id}`;
-
-const STALE = Symbol('stale');
-
-function readCategories(v: JsonValue | undefined): string[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw wrongKind(v, 'List<dynamic>?');
-  return v.map((c) => {
-    if (typeof c !== 'string') throw wrongKind(c, 'String');
-    return c;
-  });
-}
-
-function readOffices(v: JsonValue): OfficeModel[] {
-  if (!Array.isArray(v)) throw new AppException(MSG_OFFICES_NOT_LIST);
-  return v.map((o) => OfficeModel.fromJson(requireObject(o)));
-}
 
 /**
  * What the owner's console shows about the whole institution: totals from "institution_dash.php" (cached
@@ -66,7 +46,20 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
 
   private _auditLogTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _box = platform.appCache;
-  private _run = 0;
+  private readonly _loader = new DashboardLoader(
+    {
+      file: 'institution_dash.php',
+      scope: (id) => ({ institution_id: String(id) }),
+      timestampKey: institutionTimestampKey,
+      keys: (id) => [
+        institutionDashboardKey(id),
+        institutionOfficesKey(id),
+        institutionCategoriesKey(id),
+        institutionTimestampKey(id),
+      ],
+    },
+    this._box,
+  );
   private _institutionId: number | null = null;
   /** The totals held are the institution's unfiltered ones. */
   private _heldUnfiltered = false;
@@ -75,13 +68,29 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
   private _checkSeq = 0;
   private _checkApplied = 0;
 
-  async load(institutionId: number, options: DashboardLoadOptions = {}): Promise<void> {
-    const run = ++this._run;
+  load(institutionId: number, options: DashboardLoadOptions = {}): Promise<void> {
     const category = options.category ?? null;
     const dateRange = options.dateRange ?? null;
     const forceRefresh = options.forceRefresh ?? false;
     const filtered = dateRange !== null || isCategoryFilter(category);
+    const load: DashboardLoad = {
+      id: institutionId,
+      dateRange,
+      category,
+      prepare: () => this._prepare(institutionId, filtered, forceRefresh),
+      conditional: () => !forceRefresh && !filtered && this._heldUnfiltered,
+      empty: () => {
+        this.dashboard = null;
+        this.offices = [];
+        this.categories = [];
+        this._heldUnfiltered = false;
+      },
+      apply: (data, isLatest) => this._apply(institutionId, data, filtered, forceRefresh, isLatest),
+    };
+    return this._loader.load(this, load);
+  }
 
+  private _prepare(institutionId: number, filtered: boolean, forceRefresh: boolean): void {
     if (institutionId !== this._institutionId) {
       this.dashboard = null;
       this.offices = [];
@@ -91,31 +100,17 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
       this._institutionId = institutionId;
       this._heldUnfiltered = false;
     }
-    try {
-      if (!filtered && !forceRefresh && this.dashboard === null && this._restore(institutionId)) {
-        this.notifyListeners();
-      }
-      if (this.dashboard === null) {
-        this.isLoading = true;
-        this.notifyListeners();
-      } else {
-        // Left over from a load this one replaced.
-        this.isLoading = false;
-      }
-      this.syncStatus = SyncStatus.syncing;
+    if (!filtered && !forceRefresh && this.dashboard === null && this._restore(institutionId)) {
       this.notifyListeners();
-      const version =
-        !forceRefresh && !filtered && this._heldUnfiltered
-          ? versionText(this._box.get(institutionTimestampKey(institutionId)))
-          : null;
-      const query = dashboardQuery({ institution_id: String(institutionId) }, dateRange, category, version);
-      if ((await this._refresh(run, institutionId, query, filtered, forceRefresh)) === STALE) return;
-    } catch (e) {
-      if (run !== this._run) return;
-      this.error = syncFailureText(e);
-      this.syncStatus = SyncStatus.error;
     }
-    this.isLoading = false;
+    if (this.dashboard === null) {
+      this.isLoading = true;
+      this.notifyListeners();
+    } else {
+      // Left over from a load this one replaced.
+      this.isLoading = false;
+    }
+    this.syncStatus = SyncStatus.syncing;
     this.notifyListeners();
   }
 
@@ -141,51 +136,22 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
     return true;
   }
 
-  private async _refresh(
-    run: number,
+  private async _apply(
     institutionId: number,
-    query: Record<string, string>,
+    data: JsonObject,
     filtered: boolean,
     forceRefresh: boolean,
-  ): Promise<typeof STALE | undefined> {
-    const stale = () => run !== this._run;
-    const body = await fetchDashboard('institution_dash.php', query);
-    if (stale()) return STALE;
-    if (body === null) {
-      this.syncStatus = SyncStatus.synced;
-      this.error = null;
-      return;
-    }
-    if (!hasData(body)) {
-      this.dashboard = null;
-      this.offices = [];
-      this.categories = [];
-      this._heldUnfiltered = false;
-      if (!filtered) {
-        await deleteInOrder(this._box, [
-          institutionDashboardKey(institutionId),
-          institutionOfficesKey(institutionId),
-          institutionCategoriesKey(institutionId),
-          institutionTimestampKey(institutionId),
-        ]);
-        if (stale()) return STALE;
-      }
-      this.syncStatus = SyncStatus.updated;
-      this.error = null;
-      return;
-    }
-    const data = requireObject(body.data);
+    isLatest: () => boolean,
+  ): Promise<boolean> {
     const totals = InstitutionDashboard.fromJson(data);
     this.dashboard = totals;
     this._heldUnfiltered = !filtered;
     this.categories = readCategories(data.categories);
 
     if (this.offices.length === 0 || filtered || forceRefresh) {
-      const answer = await ApiService.get(endpoint('offices.php'), {
-        institution_code: totals.institutionCode ?? '',
-      });
-      if (stale()) return STALE;
-      this.offices = readOffices(answer);
+      const offices = await fetchInstitutionOffices(totals.institutionCode ?? '');
+      if (!isLatest()) return false;
+      this.offices = offices;
     }
     if (!filtered) {
       const lastUpdated = data.last_updated;
@@ -199,10 +165,9 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
           ? this._box.put(timestampKey, lastUpdated)
           : this._box.delete(timestampKey),
       ]);
-      if (stale()) return STALE;
+      if (!isLatest()) return false;
     }
-    this.syncStatus = SyncStatus.updated;
-    this.error = null;
+    return true;
   }
 
   /** One audit-log check; failures are only written to the console. */
@@ -210,11 +175,8 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
     const seq = ++this._checkSeq;
     try {
       const lastSeen = (await platform.preferences.getInt(LAST_SEEN_AUDIT_LOG_KEY)) ?? 0;
-      const answer = await ApiService.get(endpoint('audit_log_status.php'), {
-        institution_id: String(institutionId),
-        last_seen_id: String(lastSeen),
-      });
-      if (seq <= this._checkApplied || this.isDisposed || !isJsonObject(answer)) return;
+      const answer = await fetchAuditLogStatus(institutionId, lastSeen);
+      if (seq <= this._checkApplied || this.isDisposed || answer === null) return;
       this._checkApplied = seq;
       const count = answer.new_logs_count ?? 0;
       if (count !== this.newLogsCount) {
@@ -265,7 +227,7 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
   }
 
   forgetUser(): void {
-    this._run++;
+    this._loader.supersede();
     this._checkApplied = this._checkSeq;
     this.stopAuditLogTimer();
     this.dashboard = null;
@@ -283,7 +245,7 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
 
   override dispose(): void {
     this.stopAuditLogTimer();
-    this._run++;
+    this._loader.supersede();
     super.dispose();
   }
 }

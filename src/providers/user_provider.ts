@@ -1,9 +1,8 @@
-import { ApiService } from '../core/api_service.ts';
-import { endpoint } from '../core/config.ts';
+import { LatestAnswer } from '../api/latest_answer.ts';
+import { fetchLoanPayments, fetchMyLoans } from '../api/loans.ts';
 import { errorText } from '../core/exceptions.ts';
-import { isJsonObject } from '../core/json.ts';
-import { LoanModel } from '../models/loan_model.ts';
-import { PaymentModel } from '../models/payment_model.ts';
+import type { LoanModel } from '../models/loan_model.ts';
+import type { PaymentModel } from '../models/payment_model.ts';
 import { registerUserScopedStore, type UserScopedStore } from './follow_user.ts';
 import { ChangeNotifier } from './store.ts';
 
@@ -17,11 +16,11 @@ export class UserProvider extends ChangeNotifier implements UserScopedStore {
   isLoading = false;
   error: string | null = null;
 
-  private _run = 0;
+  private readonly _latest = new LatestAnswer();
 
   async load(phone: string, officeId?: number | null): Promise<void> {
-    const run = ++this._run;
-    const stale = () => run !== this._run;
+    const isLatest = this._latest.next();
+    const stale = () => !isLatest();
     this.isLoading = true;
     this.error = null;
     this.loans = [];
@@ -31,29 +30,17 @@ export class UserProvider extends ChangeNotifier implements UserScopedStore {
     let loans: LoanModel[] = [];
     const payments = new Map<number, PaymentModel[]>();
     try {
-      const query: Record<string, string> = { phone };
-      if (officeId !== undefined && officeId !== null) query.office_id = String(officeId);
-      const answer = await ApiService.get(endpoint('my_loan.php'), query);
+      loans = await fetchMyLoans(phone, officeId);
       if (stale()) return;
-      if (Array.isArray(answer) && answer.length > 0) {
-        loans = answer.filter(isJsonObject).map((row) => LoanModel.fromJson(row));
-        // One loan after another, as the service expects.
-        for (const loan of loans) {
-          if (loan.accessId < 1) {
-            payments.set(loan.accessId, []);
-            continue;
-          }
-          const rows = await ApiService.get(endpoint('payments.php'), {
-            est: String(loan.accessId),
-            institution_id: String(loan.institutionId),
-            office_id: loan.officeId === null ? 'null' : String(loan.officeId),
-          });
-          if (stale()) return;
-          payments.set(
-            loan.accessId,
-            Array.isArray(rows) ? rows.filter(isJsonObject).map((row) => PaymentModel.fromJson(row)) : [],
-          );
+      // One loan after another, as the service expects.
+      for (const loan of loans) {
+        if (loan.accessId < 1) {
+          payments.set(loan.accessId, []);
+          continue;
         }
+        const rows = await fetchLoanPayments(loan);
+        if (stale()) return;
+        payments.set(loan.accessId, rows);
       }
     } catch (e) {
       if (stale()) return;
@@ -69,7 +56,7 @@ export class UserProvider extends ChangeNotifier implements UserScopedStore {
   }
 
   forgetUser(): void {
-    this._run++;
+    this._latest.supersede();
     this.loans = [];
     this.paymentsByAccessId = new Map();
     this.isLoading = false;
@@ -78,7 +65,7 @@ export class UserProvider extends ChangeNotifier implements UserScopedStore {
   }
 
   override dispose(): void {
-    this._run++;
+    this._latest.supersede();
     super.dispose();
   }
 }

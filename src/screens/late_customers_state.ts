@@ -1,11 +1,10 @@
 // State of the late-payers search: unfinished loans of every institution, searched by customer name or
 // phone number; one page per search, nothing cached but the institution and office lists. No DOM here.
-import { ApiService } from '../core/api_service';
-import { endpoint } from '../core/config';
+import { fetchLoanPage } from '../api/loans';
 import { errorText } from '../core/exceptions';
 import { logger } from '../core/logger';
 import { textForm } from '../core/text_form';
-import { nameMatches, phoneMatches, readLoanPage, type SearchUser, TtlCache } from './archive/loan_search';
+import { nameMatches, phoneMatches, type SearchUser, TtlCache } from './archive/loan_search';
 import { LoanSearchState, type SearchView } from './archive/search_state';
 
 export const LATE_DEBOUNCE_MS = 300;
@@ -38,7 +37,7 @@ export class LateCustomersState extends LoanSearchState {
 
   onSearchChanged(text: string): void {
     this.searchQuery = text.trim();
-    this.generation++;
+    this.latest.supersede();
     this.clearRows();
     this.error = null;
     if (this.searchQuery !== '') {
@@ -57,7 +56,7 @@ export class LateCustomersState extends LoanSearchState {
 
   async loadLoansData(): Promise<void> {
     if (this.disposed) return;
-    const gen = ++this.generation;
+    const isCurrent = this.latest.next();
     this.pagination.reset();
     this.clearRows();
     this.isLoading = true;
@@ -69,11 +68,9 @@ export class LateCustomersState extends LoanSearchState {
       fnsh: '0',
     };
     if (this.searchQuery !== '') params.search = this.searchQuery;
-    const isCurrent = () => !this.disposed && gen === this.generation;
     try {
-      const data = await ApiService.get(endpoint('all_loans.php'), params, { noCache: true });
+      const page = await fetchLoanPage(params, 0);
       if (!isCurrent()) return;
-      const page = readLoanPage(data, 0);
       if (page.cursor !== null) logger.log(`Received next_cursor: ${textForm(page.cursor.value)}`);
       this.applyRows(page.rows, page.received);
     } catch (e) {

@@ -1,10 +1,9 @@
 // State of the archive search: finished loans of every institution, searched by customer name, paged by
 // the service and kept in memory for a while. No DOM here; the screen renders what this holds.
-import { ApiService } from '../core/api_service';
-import { endpoint } from '../core/config';
+import { fetchLoanPage } from '../api/loans';
 import { textForm } from '../core/text_form';
 import type { AllLoanModel } from '../models/all_loan_model';
-import { NEAR_END_PX, nameMatches, readLoanPage, type SearchUser, TtlCache } from './archive/loan_search';
+import { NEAR_END_PX, nameMatches, type SearchUser, TtlCache } from './archive/loan_search';
 import { LoanSearchState, type SearchView } from './archive/search_state';
 
 export const ARCHIVE_DEBOUNCE_MS = 400;
@@ -55,7 +54,7 @@ export class UserArchiveState extends LoanSearchState {
   async loadArchiveData(isNewSearch: boolean): Promise<void> {
     if (this.disposed) return;
     if (this.searchQuery === '') {
-      this.generation++;
+      this.latest.supersede();
       this.allLoans = [];
       this.displayedLoans = [];
       this.isLoading = false;
@@ -66,7 +65,7 @@ export class UserArchiveState extends LoanSearchState {
       return;
     }
     if (isNewSearch) {
-      this.generation++;
+      this.latest.supersede();
       this.resultsQuery = this.searchQuery;
       this.isLoading = true;
       this.error = null;
@@ -77,7 +76,7 @@ export class UserArchiveState extends LoanSearchState {
     } else {
       this.pagination.isLoading = true;
     }
-    const gen = this.generation;
+    const isCurrent = this.latest.current();
     const query = this.resultsQuery;
     const params = {
       ...this.pagination.getParams(),
@@ -86,13 +85,11 @@ export class UserArchiveState extends LoanSearchState {
       fnsh: '1',
     };
     const key = archiveSearchKey(query, params);
-    const isCurrent = () => !this.disposed && gen === this.generation;
     try {
       let page = isNewSearch ? this.cachedPage(key) : null;
       if (page === null) {
-        const data = await ApiService.get(endpoint('all_loans.php'), params, { noCache: true });
+        page = await fetchLoanPage(params, 1);
         if (!isCurrent()) return;
-        page = readLoanPage(data, 1);
         if (isNewSearch && page.rows.length > 0) {
           archiveCache.set(key, { rows: page.rows.map((r) => ({ ...r })), received: page.received });
         }

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { readSales } from '../../src/api/direct_sales';
 import { MyApp, resetShellForTests } from '../../src/app';
 import type { JsonValue } from '../../src/core/json';
 import { logger } from '../../src/core/logger';
@@ -12,7 +13,7 @@ import { AppStatusProvider } from '../../src/providers/app_status_provider';
 import { OwnerProvider } from '../../src/providers/owner_provider';
 import { navigatePush, navigatorKey } from '../../src/routing/navigation';
 import { NavigationHandler } from '../../src/services/navigation_handler';
-import { filterSales, readSales } from '../../src/widgets/direct_sales/sales_log';
+import { filterSales } from '../../src/widgets/direct_sales/sales_log';
 import '../../src/theme/index.ts';
 import { installStandinPlatform, served, signInAtStandin } from '../support/standin';
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { addOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { ApiService } from '../../core/api_service';
+import { fetchPayments, softDeletePayment } from '../../api/loans';
 import type { LoanModel } from '../../models/loan_model';
 import type { PaymentModel } from '../../models/payment_model';
 import { EmptyState } from '../../widgets/empty_state';
@@ -12,12 +12,7 @@ import { SkeletonList } from '../../widgets/skeleton_list';
 import { confirm } from '../../widgets/ui/confirm';
 import { IonIcon, IonLoading } from '../../widgets/ui/lazy_ionic';
 import { showToast } from '../../widgets/ui/toast';
-import {
-  fetchPayments,
-  PaymentsListState,
-  paymentsQuery,
-  reloadAfterWrite,
-} from './admin_customer_details_state';
+import { PaymentsListState, paymentsQuery, reloadAfterWrite } from './admin_customer_details_state';
 import { LoanAppBar, OFFICE_DETAILS_SHEET, useLoanScreen } from './loan_views';
 import { useHoldBack, usePaymentDialogs } from './payment_dialogs';
 import { WithdrawGuard, withdrawPayment } from './payment_form';
@@ -79,7 +74,7 @@ export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
           await writeChecked(
             { kind: 'withdraw', id },
             paymentsQuery(loan),
-            () => ApiService.softDeletePayment(id),
+            () => softDeletePayment(id),
             fetchPayments,
           );
         } finally {

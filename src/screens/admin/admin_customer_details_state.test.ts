@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readPayments } from '../../api/loans';
 import { localDate } from '../../core/dates';
 import { AppException } from '../../core/exceptions';
 import { decodeJson, type JsonValue } from '../../core/json';
@@ -12,7 +13,6 @@ import {
   PaymentsListState,
   paymentKinds,
   paymentsQuery,
-  readPayments,
   reloadAfterWrite,
 } from './admin_customer_details_state';
 

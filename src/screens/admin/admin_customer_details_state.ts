@@ -1,14 +1,13 @@
 // State of a customer's loan screen: the payments list as loaded, searched, filtered and shown, 20 rows at a
 // time for the office, all at once for the institution. No DOM here; the screen renders what this holds.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import { LatestAnswer } from '../../api/latest_answer';
+import { fetchPayments, type ListFetcher, readPayments } from '../../api/loans';
 import { parseYmdLocal } from '../../core/dates';
 import { errorText } from '../../core/exceptions';
-import { isJsonObject, type JsonValue } from '../../core/json';
 import { logger } from '../../core/logger';
 import { AppUtils } from '../../core/utils';
 import { LoanModel } from '../../models/loan_model';
-import { PaymentModel } from '../../models/payment_model';
+import type { PaymentModel } from '../../models/payment_model';
 
 export const PAGE_STEP = 20;
 export const STEP_DELAY_MS = 300;
@@ -28,21 +27,6 @@ export function paymentsQuery(loan: LoanModel): Record<string, string> {
     institution_id: String(loan.institutionId),
     office_id: loan.officeId === null ? 'null' : String(loan.officeId),
   };
-}
-
-/**
- * The payments of an answer: map elements of a list, read strictly (one bad row fails the whole load), with
- * withdrawn payments dropped unless `dropWithdrawn` is false. Any answer that is not a list means no payments.
- */
-export function readPayments(data: JsonValue, dropWithdrawn = true): PaymentModel[] {
-  if (!Array.isArray(data)) return [];
-  const out: PaymentModel[] = [];
-  for (const row of data) {
-    if (!isJsonObject(row)) continue;
-    const p = PaymentModel.fromJson(row);
-    if (!dropWithdrawn || !p.deletedMobl) out.push(p);
-  }
-  return out;
 }
 
 function asDateRange(v: unknown): DateRange | null {
@@ -133,9 +117,7 @@ export const realScheduler: Scheduler = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
 };
 
-export type PaymentsFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-export const fetchPayments: PaymentsFetcher = (query) => ApiService.get(endpoint('payments.php'), query);
+export type PaymentsFetcher = ListFetcher;
 
 /** What a load ended with: applied, failed (with the failure's text) or overtaken by a newer load. */
 export type LoadOutcome = { kind: 'ok' } | { kind: 'failed'; error: string } | { kind: 'stale' };
@@ -174,8 +156,8 @@ export class PaymentsListState {
   filters: PaymentFilters = {};
   currentIndex = 0;
 
-  private generation = 0;
   private disposed = false;
+  private readonly latest = new LatestAnswer(() => !this.disposed);
 
   constructor(
     readonly loan: LoanModel,
@@ -195,13 +177,13 @@ export class PaymentsListState {
 
   /** (Re)loads the payments; only the load started last applies its answer. */
   async loadPayments(): Promise<LoadOutcome> {
-    const gen = ++this.generation;
+    const isLatest = this.latest.next();
     this.isLoading = true;
     this.error = null;
     this.changed();
     try {
       const data = await this.fetcher(paymentsQuery(this.loan));
-      if (this.disposed || gen !== this.generation) return { kind: 'stale' };
+      if (!isLatest()) return { kind: 'stale' };
       this.allPayments = readPayments(data, this.options.dropWithdrawn);
       if (this.whole) this.isLoading = false;
       this.applyFilters();
@@ -209,7 +191,7 @@ export class PaymentsListState {
     } catch (e) {
       const error = errorText(e);
       logger.log(`${this.options.logName}: load failed - ${error}`);
-      if (this.disposed || gen !== this.generation) return { kind: 'stale' };
+      if (!isLatest()) return { kind: 'stale' };
       this.error = error;
       this.isLoading = false;
       this.changed();

@@ -1,10 +1,10 @@
 // State of the customer lists that the service pages: the office's list here, the institution's list built on
 // the same pager. No DOM here; the screens render what this holds.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import { LatestAnswer } from '../../api/latest_answer';
+import { fetchCustomers, type ListFetcher, readLoanRows } from '../../api/loans';
 import { ymdLocal } from '../../core/dates';
 import { AppException, errorText } from '../../core/exceptions';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { isJsonObject, type JsonObject } from '../../core/json';
 import { logger } from '../../core/logger';
 import { LoanModel } from '../../models/loan_model';
 import { platform } from '../../platform/index';
@@ -78,9 +78,7 @@ export function recNamesInOrder(rows: readonly LoanModel[]): string[] {
   return [...new Set(rows.map((r) => r.recName))];
 }
 
-export type CustomersFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-export const fetchCustomers: CustomersFetcher = (query) => ApiService.get(endpoint('customers.php'), query);
+export type CustomersFetcher = ListFetcher;
 
 /** What differs between the office's and the institution's list. */
 export interface CustomersListConfig {
@@ -136,7 +134,7 @@ export class CustomersPager {
   searchQuery = '';
   filters: CustomerFilters = {};
 
-  private generation = 0;
+  private readonly latest = new LatestAnswer();
   private firstPagePending = false;
   private disposed = false;
 
@@ -180,8 +178,7 @@ export class CustomersPager {
   /** Loads one page: the first on a refresh, else the one after the rows held. */
   async loadCustomers({ isInitialLoad = false, isRefresh = false } = {}): Promise<void> {
     const page = isRefresh ? 1 : Math.floor(this.customers.length / PAGE_SIZE) + 1;
-    const gen = ++this.generation;
-    const latest = () => gen === this.generation;
+    const latest = this.latest.next();
     const writesCache = this.isCacheable && page === 1;
     const query = this.config.query(page, this.searchQuery, this.filters);
 
@@ -208,17 +205,17 @@ export class CustomersPager {
     try {
       const data = await this.fetcher(query);
       if (!latest()) return;
-      if (!Array.isArray(data)) {
+      const loaded = readLoanRows(data);
+      if (loaded === null) {
         if (this.config.notList.kind === 'fail') throw new AppException(this.config.notList.message);
         if (!this.disposed) {
           this.hasMore = false;
           this.error = MSG_UNEXPECTED_DATA;
         }
       } else {
-        const kept = data.filter(isJsonObject);
-        const rows = kept.map((row) => LoanModel.fromJson(row));
+        const { received, rows } = loaded;
         if (writesCache) {
-          await this.cacheFirstPage(kept);
+          await this.cacheFirstPage(received);
           if (!latest()) return;
         }
         if (!this.categoriesLoaded || isRefresh) {

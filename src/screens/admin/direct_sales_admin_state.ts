@@ -1,12 +1,11 @@
 // State of the office's direct-sales log: the search text and type go to the service on every change; a
 // chosen date range filters the received rows at once and is sent with the request that follows.
+import { fetchSales, readSales } from '../../api/direct_sales';
 import { AppException } from '../../core/exceptions';
 import {
   type DateRange,
-  fetchSales,
   filterSales,
   rangeQuery,
-  readSales,
   realScheduler,
   type SalesFetcher,
   SalesLogState,

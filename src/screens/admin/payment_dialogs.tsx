@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import '../../widgets/ui/overlay_elements.ts';
 import { calendarOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiService } from '../../core/api_service';
+import { createPayment, fetchPayments, updatePayment } from '../../api/loans';
 import { parseYmdLocal, startOfLocalDay, ymdLocal } from '../../core/dates';
 import { AppException } from '../../core/exceptions';
 import type { LoanModel } from '../../models/loan_model';
@@ -11,7 +11,7 @@ import { platform } from '../../platform/index';
 import { confirm } from '../../widgets/ui/confirm';
 import { IonIcon, IonProgressBar } from '../../widgets/ui/lazy_ionic';
 import { showToast } from '../../widgets/ui/toast';
-import { fetchPayments, paymentsQuery } from './admin_customer_details_state';
+import { paymentsQuery } from './admin_customer_details_state';
 import {
   addForm,
   chooseKind,
@@ -140,7 +140,7 @@ function PaymentEntryDialog({ request, onGone }: { request: Request; onGone: () 
               if (!args) throw new AppException(NO_OFFICE_MESSAGE);
               await createOnce(
                 createWrite(request.loan, { amount: args.amount, tp: args.tp, date: f.date }, request.held),
-                () => ApiService.createPayment(args),
+                () => createPayment(args),
                 { prefs: platform.preferences, fetcher: fetchPayments },
               );
             } else {
@@ -148,7 +148,7 @@ function PaymentEntryDialog({ request, onGone }: { request: Request; onGone: () 
               await writeChecked(
                 updateWrite(args, f.date),
                 paymentsQuery(request.loan),
-                () => ApiService.updatePayment(args),
+                () => updatePayment(args),
                 fetchPayments,
               );
             }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readLoanPage } from '../../api/loans';
 import { decodeJson } from '../../core/json';
 import { logger } from '../../core/logger';
 import { AllLoanModel } from '../../models/all_loan_model';
@@ -10,7 +11,6 @@ import {
   orderLoans,
   PaginationManager,
   phoneMatches,
-  readLoanPage,
   relationOf,
   SearchDebouncer,
   SearchMetadata,

@@ -1,14 +1,13 @@
 // Pieces shared by the two cross-institution loan searches (the archive and the late payers): the
 // debouncer, the paging record, the memory cache, the institution and office lists, reading a page of rows,
 // and how a row relates to the signed-in user (order and colours). No DOM here.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import { fetchInstitutionEntries, fetchOfficeEntries, type MetaEntry } from '../../api/offices';
 import { errorText } from '../../core/exceptions';
-import { isJsonNum, isJsonObject, type JsonObject, type JsonValue, numValue } from '../../core/json';
+import { isJsonNum, type JsonValue, numValue } from '../../core/json';
 import { logger } from '../../core/logger';
 import { textForm } from '../../core/text_form';
 import { AppUtils } from '../../core/utils';
-import { AllLoanModel } from '../../models/all_loan_model';
+import type { AllLoanModel } from '../../models/all_loan_model';
 
 export const PAGE_LIMIT = 20;
 export const NEAR_END_PX = 200;
@@ -88,9 +87,6 @@ export class TtlCache {
   }
 }
 
-/** An institution {id, name, institution_code} or an office {id, name, institution_id, institution_code}. */
-export type MetaEntry = Record<string, JsonValue>;
-
 const copyEntries = (list: readonly MetaEntry[]): MetaEntry[] => list.map((e) => ({ ...e }));
 
 /** Two values as received are equal: numbers by value (5 equals 5.0), anything else by identity. */
@@ -138,13 +134,8 @@ export class SearchMetadata {
 
   async loadInstitutions(): Promise<void> {
     try {
-      const data = await ApiService.get(endpoint('institutions.php'));
-      if (!Array.isArray(data) || !this.isActive()) return;
-      const list: MetaEntry[] = data.filter(isJsonObject).map((e) => ({
-        id: e.id ?? null,
-        name: e.name ?? null,
-        institution_code: e.institution_code ?? null,
-      }));
+      const list = await fetchInstitutionEntries();
+      if (list === null || !this.isActive()) return;
       this.institutions = list;
       this.cache.set(this.keys.institutions, copyEntries(list));
     } catch (e) {
@@ -163,14 +154,7 @@ export class SearchMetadata {
         asked.map(async (inst): Promise<MetaEntry[]> => {
           const code = inst.institution_code as string;
           try {
-            const data = await ApiService.get(endpoint('offices.php'), { institution_code: code });
-            if (!Array.isArray(data)) return [];
-            return data.filter(isJsonObject).map((o: JsonObject) => ({
-              id: o.id ?? null,
-              name: o.name ?? null,
-              institution_id: inst.id ?? null,
-              institution_code: code,
-            }));
+            return await fetchOfficeEntries(inst.id ?? null, code);
           } catch (e) {
             logger.log(`Error loading offices for ${nameText(inst.name) ?? 'null'}: ${errorText(e)}`);
             return [];
@@ -214,36 +198,6 @@ export class SearchMetadata {
 export interface SearchUser {
   institutionId: number;
   officeId: number | null;
-}
-
-export interface LoanPage {
-  /** The rows kept (those whose `fnsh` is the one asked for). */
-  rows: AllLoanModel[];
-  /** How many rows the service's page held, before any was dropped. */
-  received: number;
-  /** The answer's `pagination.next_cursor`, when the answer carried a pagination map. */
-  cursor: { value: JsonValue } | null;
-}
-
-/**
- * Reads a page of rows: an answer that is a map gives its `data` list, a list gives itself, anything else no
- * rows. Map elements are read as loans; only those whose `fnsh` is `fnsh` remain.
- */
-export function readLoanPage(answer: JsonValue, fnsh: number): LoanPage {
-  let list: JsonValue[] = [];
-  let cursor: LoanPage['cursor'] = null;
-  if (isJsonObject(answer)) {
-    if (Array.isArray(answer.data)) list = answer.data;
-    const pagination = answer.pagination;
-    if (isJsonObject(pagination)) cursor = { value: pagination.next_cursor ?? null };
-  } else if (Array.isArray(answer)) {
-    list = answer;
-  }
-  const rows = list
-    .filter(isJsonObject)
-    .map((e) => AllLoanModel.fromJson(e))
-    .filter((r) => r.fnsh === fnsh);
-  return { rows, received: list.length, cursor };
 }
 
 /** Whether the row's customer name holds the query, both compared by their search keys. */

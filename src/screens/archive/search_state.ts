@@ -1,5 +1,6 @@
 // What the two loan searches' states share: the rows received and shown, the paging record, the institution
 // and office lists, the debouncer, and the guards that drop late answers and stop everything at dispose.
+import { LatestAnswer } from '../../api/latest_answer';
 import { errorText } from '../../core/exceptions';
 import type { AllLoanModel } from '../../models/all_loan_model';
 import {
@@ -30,9 +31,9 @@ export abstract class LoanSearchState {
   readonly metadata: SearchMetadata;
 
   protected readonly debouncer: SearchDebouncer;
-  // Bumped by every new search and every clearing: an answer to an older request is dropped.
-  protected generation = 0;
   protected disposed = false;
+  // Every new search and every clearing supersedes the requests before it.
+  protected readonly latest = new LatestAnswer(() => !this.disposed);
 
   constructor(
     setup: SearchStateSetup,

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { mdiBank, mdiFaceAgent, mdiPhone, mdiShieldCheck } from '@mdi/js';
 import { type FormEvent, useEffect, useReducer, useState } from 'react';
-import { ApiService } from '../../core/api_service.ts';
+import { updatePushToken } from '../../api/notifications.ts';
 import { errorText } from '../../core/exceptions.ts';
 import { logger } from '../../core/logger.ts';
 import { platform } from '../../platform/index.ts';
@@ -59,7 +59,7 @@ export default function LoginScreen() {
       new LoginScreenModel({
         session: auth,
         getDeviceId: () => DeviceService.getDeviceId(),
-        updateFcmToken: (token, userId) => ApiService.updateFcmToken(token, userId),
+        updateFcmToken: updatePushToken,
         navigateReplace,
         showError: showSignInError,
       }),

@@ -1,12 +1,11 @@
 // State of the office picker for notes: which institution, the list of its offices, and the shortcut that
 // takes a user with an office of their own straight to that office's notes. No DOM here.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import { LatestAnswer } from '../../api/latest_answer';
+import type { ListFetcher } from '../../api/loans';
+import { fetchOffices, readOffices } from '../../api/offices';
 import { AppException, errorText } from '../../core/exceptions';
-import type { JsonValue } from '../../core/json';
 import { logger } from '../../core/logger';
-import { OfficeModel } from '../../models/office_model';
-import { requireObject, wrongKind } from '../../models/record_readers';
+import type { OfficeModel } from '../../models/office_model';
 import type { UserModel } from '../../models/user_model';
 
 export const LOAD_FAILED_PREFIX = 'فشل في جلب المكاتب: ';
@@ -44,12 +43,6 @@ export function ownOffice(user: UserModel | null): OfficeChoice | null {
   return { officeId: user.officeId, officeName: user.officeName ?? OWN_OFFICE_FALLBACK };
 }
 
-/** The offices of an answer: a list of objects, in the order received; anything else fails. */
-export function readOffices(data: JsonValue): OfficeModel[] {
-  if (!Array.isArray(data)) throw wrongKind(data, 'List<dynamic>');
-  return data.map((row) => OfficeModel.fromJson(requireObject(row)));
-}
-
 /** Side padding and name size of the list for the window's width. */
 export function listLayout(screenWidth: number): { sidePadding: number; nameSize: number } {
   return screenWidth < 500
@@ -59,9 +52,7 @@ export function listLayout(screenWidth: number): { sidePadding: number; nameSize
 
 export type PickerView = 'loading' | 'error' | 'empty' | 'list';
 
-export type OfficesFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-export const fetchOffices: OfficesFetcher = (query) => ApiService.get(endpoint('offices.php'), query);
+export type OfficesFetcher = ListFetcher;
 
 /**
  * The picker's list. The institution is fixed when the state is made. Only the load started last applies its
@@ -76,8 +67,8 @@ export class OfficesPickerState {
 
   readonly institutionId: number | null;
   readonly institutionCode: string | null;
-  private generation = 0;
   private disposed = false;
+  private readonly latest = new LatestAnswer(() => !this.disposed);
 
   constructor(
     args: PickerArgs,
@@ -96,7 +87,7 @@ export class OfficesPickerState {
 
   async loadOffices(): Promise<void> {
     if (this.disposed) return;
-    const gen = ++this.generation;
+    const isLatest = this.latest.next();
     this.isLoading = true;
     this.error = null;
     this.changed();
@@ -115,13 +106,13 @@ export class OfficesPickerState {
         institution_id: String(this.institutionId),
         institution_code: this.institutionCode,
       });
-      if (this.disposed || gen !== this.generation) return;
+      if (!isLatest()) return;
       this.offices = readOffices(data);
       this.isLoading = false;
       this.changed();
     } catch (e) {
       logger.log(`OfficesPickerScreen: load failed - ${errorText(e)}`);
-      if (this.disposed || gen !== this.generation) return;
+      if (!isLatest()) return;
       this.error = LOAD_FAILED_PREFIX + errorText(e);
       this.isLoading = false;
       this.changed();

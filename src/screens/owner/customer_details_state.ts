@@ -1,8 +1,8 @@
 // State of the owner's read-only view of a customer's loan: the office's payments list with every payment
 // kept, all filtered rows shown at once, and the warning for a form closed before it was paid.
+import { fetchPayments } from '../../api/loans';
 import type { LoanModel } from '../../models/loan_model';
 import {
-  fetchPayments,
   type PaymentsFetcher,
   type PaymentsListOptions,
   PaymentsListState,

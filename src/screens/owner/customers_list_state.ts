@@ -1,13 +1,12 @@
 // State of the institution's customer list: the office list's pager across all offices, with an office filter
 // fed by "offices.php". No DOM here; the screen renders what this holds.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import type { ListFetcher } from '../../api/loans';
+import { fetchOffices, readOfficeList } from '../../api/offices';
 import { ymdLocal } from '../../core/dates';
 import { errorText } from '../../core/exceptions';
-import { isJsonObject, type JsonValue } from '../../core/json';
 import { logger } from '../../core/logger';
 import type { LoanModel } from '../../models/loan_model';
-import { OfficeModel } from '../../models/office_model';
+import type { OfficeModel } from '../../models/office_model';
 import {
   asDateRange,
   type CustomerFilters,
@@ -83,9 +82,7 @@ export function officeChoices(offices: readonly OfficeModel[]): OfficeChoice[] {
   return out;
 }
 
-export type OfficesFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-export const fetchOffices: OfficesFetcher = (query) => ApiService.get(endpoint('offices.php'), query);
+export type OfficesFetcher = ListFetcher;
 
 function ownerConfig(
   institutionId: number,
@@ -134,8 +131,10 @@ export class CustomersListState extends CustomersPager {
   async loadFilterData(): Promise<void> {
     try {
       const data = await this.officesFetcher({ institution_code: this.institutionCode });
-      if (!Array.isArray(data) || this.gone) return;
-      this.offices = data.filter(isJsonObject).map((o) => OfficeModel.fromJson(o));
+      if (this.gone) return;
+      const offices = readOfficeList(data);
+      if (offices === null) return;
+      this.offices = offices;
       const choices = officeChoices(this.offices);
       this.officeIdByName.clear();
       for (const c of choices) this.officeIdByName.set(c.label, c.id);

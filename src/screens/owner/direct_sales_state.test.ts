@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readOfficeEntries as readOffices } from '../../api/offices';
 import { setServiceBaseUrl } from '../../core/config';
 import { localDate } from '../../core/dates';
 import { decodeJson } from '../../core/json';
@@ -6,7 +7,7 @@ import type { HttpRequest } from '../../platform/http';
 import { installMemoryPlatform, SocketException } from '../../platform/index';
 import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
 import { ok } from '../../providers/store_test_kit';
-import { DirectSalesState, MSG_NO_INSTITUTION, officeKey, readOffices } from './direct_sales_state';
+import { DirectSalesState, MSG_NO_INSTITUTION, officeKey } from './direct_sales_state';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -1,20 +1,18 @@
 // State of the institution's direct-sales log: the service is asked at start and on refresh with the
 // filters then in force; every later change filters the received rows on the device.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import { fetchSales, readSales } from '../../api/direct_sales';
+import type { ListFetcher } from '../../api/loans';
+import { fetchOffices, type OfficeEntry, readOfficeEntries } from '../../api/offices';
 import { ymdLocal } from '../../core/dates';
 import { AppException } from '../../core/exceptions';
-import { isJsonInt, isJsonObject, type JsonValue } from '../../core/json';
+import { isJsonInt, type JsonValue } from '../../core/json';
 import { intFromText } from '../../core/numbers';
 import { textForm } from '../../core/text_form';
-import { wrongKind } from '../../models/record_readers';
 import type { TabDbtModel } from '../../models/tab_dbt_model';
 import {
   type DateRange,
-  fetchSales,
   filterSales,
   rangeQuery,
-  readSales,
   realScheduler,
   type SalesFetcher,
   SalesLogState,
@@ -24,11 +22,7 @@ import {
 
 export const MSG_NO_INSTITUTION = 'لا توجد مؤسسة مرتبطة بحسابك';
 
-/** One office of the filter, its "id" and "name" as the service sent them. */
-export interface OfficeEntry {
-  id: JsonValue;
-  name: JsonValue;
-}
+export type { OfficeEntry };
 
 export const TYPE_CHOICES: { value: SaleType; label: string }[] = [
   { value: 'all', label: 'كل العمليات' },
@@ -46,17 +40,7 @@ export function officeKey(id: JsonValue): number | null {
 export const officeNameText = (name: JsonValue): string =>
   name === null || name === undefined ? '' : textForm(name);
 
-export function readOffices(data: JsonValue): OfficeEntry[] {
-  if (!Array.isArray(data)) throw wrongKind(data, 'List<dynamic>');
-  return data.map((e) => {
-    if (!isJsonObject(e)) throw wrongKind(e, 'Map<String, dynamic>');
-    return { id: e.id ?? null, name: e.name ?? null };
-  });
-}
-
-export type OfficesFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-export const fetchOffices: OfficesFetcher = (query) => ApiService.get(endpoint('offices.php'), query);
+export type OfficesFetcher = ListFetcher;
 
 export class DirectSalesState extends SalesLogState {
   offices: OfficeEntry[] = [];
@@ -103,7 +87,7 @@ export class DirectSalesState extends SalesLogState {
     }
     const gen = this.beginLoad();
     try {
-      const offices = readOffices(await this.api.offices({ institution_code: this.institutionCode }));
+      const offices = readOfficeEntries(await this.api.offices({ institution_code: this.institutionCode }));
       if (!this.isCurrent(gen)) return;
       this.offices = offices;
       const sent = this.filterKey();

@@ -1,6 +1,6 @@
 // State of the customer's home: the offices the customer holds loans in, the office shown, the office
 // switch and the push token it moves along. No DOM here; the screen renders what this holds.
-import { ApiService } from '../../core/api_service';
+import { updatePushToken } from '../../api/notifications';
 import { AuthService, USER_KEY } from '../../core/auth_service';
 import { AppException, errorText } from '../../core/exceptions';
 import type { JsonObject } from '../../core/json';
@@ -251,7 +251,7 @@ export function defaultDeps(
     notifications,
     initiateLogin: (phone, deviceId) => repeatFirstStep(session, phone, deviceId),
     getDeviceId: () => DeviceService.getDeviceId(),
-    updateFcmToken: (token, userId) => ApiService.updateFcmToken(token, userId),
+    updateFcmToken: updatePushToken,
     push: platform.push,
     toast,
   };

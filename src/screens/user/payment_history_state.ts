@@ -1,11 +1,11 @@
 // State of the customer's payment history: one loan's payments, read-only. No DOM here; the screen renders
 // what this holds.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+import { LatestAnswer } from '../../api/latest_answer';
+import { fetchPayments, type ListFetcher, readPayments } from '../../api/loans';
 import { errorText } from '../../core/exceptions';
-import { isJsonObject, type JsonValue } from '../../core/json';
+import type { JsonValue } from '../../core/json';
 import { logger } from '../../core/logger';
-import { PaymentModel } from '../../models/payment_model';
+import type { PaymentModel } from '../../models/payment_model';
 
 export const FADE_MS = 800;
 export const REFRESH_TURN_MS = 1000;
@@ -27,10 +27,7 @@ export function historyQuery(a: PaymentHistoryArgs): Record<string, string> {
  * The payments of an answer, withdrawn ones included: the map elements of a list, read strictly (one bad row
  * fails the whole load). Any answer that is not a list means no payments.
  */
-export function readHistory(data: JsonValue): PaymentModel[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isJsonObject).map((row) => PaymentModel.fromJson(row));
-}
+export const readHistory = (data: JsonValue): PaymentModel[] => readPayments(data, false);
 
 /** How long the card at `index` (0 for the first) takes to enter. */
 export const cardEnterMs = (index: number): number => CARD_ENTER_BASE_MS + CARD_ENTER_STEP_MS * index;
@@ -42,9 +39,7 @@ export function historySubtitle(estNum: number | null | undefined): string {
 
 export type HistoryView = 'loading' | 'error' | 'payments' | 'empty';
 
-export type HistoryFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-const fetchHistory: HistoryFetcher = (query) => ApiService.get(endpoint('payments.php'), query);
+export type HistoryFetcher = ListFetcher;
 
 /**
  * The payments list of one loan. Every change calls `onChange`; after `dispose` nothing is reported and no
@@ -59,13 +54,13 @@ export class PaymentHistoryState {
   /** When the list's fade-in started (clock ms), or null before the first successful load. */
   fadeStartedAt: number | null = null;
 
-  private generation = 0;
   private disposed = false;
+  private readonly latest = new LatestAnswer(() => !this.disposed);
 
   constructor(
     readonly args: PaymentHistoryArgs,
     private readonly onChange: () => void = () => {},
-    private readonly fetcher: HistoryFetcher = fetchHistory,
+    private readonly fetcher: HistoryFetcher = fetchPayments,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
@@ -76,7 +71,7 @@ export class PaymentHistoryState {
   /** (Re)loads the payments; only the load started last applies its answer. */
   async loadPayments(): Promise<void> {
     if (this.disposed) return;
-    const gen = ++this.generation;
+    const isLatest = this.latest.next();
     this.isLoading = true;
     this.error = null;
     this.loadCount++;
@@ -84,14 +79,14 @@ export class PaymentHistoryState {
     try {
       const data = await this.fetcher(historyQuery(this.args));
       const payments = readHistory(data);
-      if (this.disposed || gen !== this.generation) return;
+      if (!isLatest()) return;
       this.payments = payments;
       // The fade runs once; later loads find it under way or done.
       this.fadeStartedAt ??= this.now();
     } catch (e) {
       const error = errorText(e);
       logger.log(`PaymentHistoryScreen: load failed - ${error}`);
-      if (this.disposed || gen !== this.generation) return;
+      if (!isLatest()) return;
       this.error = error;
     }
     this.isLoading = false;

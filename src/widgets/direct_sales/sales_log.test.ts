@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readSales } from '../../api/direct_sales';
 import { localDate } from '../../core/dates';
 import { decodeJson } from '../../core/json';
 import { TabDbtModel } from '../../models/tab_dbt_model';
@@ -16,7 +17,6 @@ import {
   filterSales,
   noteExcerpt,
   rangeQuery,
-  readSales,
   rowNotes,
   type SalesCriteria,
 } from './sales_log';

@@ -1,13 +1,11 @@
-// What both direct-sales logs share, free of the DOM: reading the answer, the device-side filter, the texts
-// of a movement, and the list held and shown 20 rows at a time.
-import { ApiService } from '../../core/api_service';
-import { endpoint } from '../../core/config';
+// What both direct-sales logs share, free of the DOM: the device-side filter, the texts of a movement, and
+// the list held and shown 20 rows at a time.
+import { LatestAnswer, type Ticket } from '../../api/latest_answer';
+import type { ListFetcher } from '../../api/loans';
 import { localDate, ymdLocal } from '../../core/dates';
 import { errorText } from '../../core/exceptions';
-import { isJsonObject, type JsonValue } from '../../core/json';
 import { logger } from '../../core/logger';
 import { AppUtils } from '../../core/utils';
-import { wrongKind } from '../../models/record_readers';
 import { TabDbtModel } from '../../models/tab_dbt_model';
 import type { DateRange } from '../advanced_search_filter_state';
 
@@ -28,18 +26,7 @@ export const kindLabel = (t: TabDbtModel): string => (isReturn(t) ? 'إرجاع'
 export const kindBadge = (t: TabDbtModel): string => (isReturn(t) ? '🔻' : '🔺');
 export const kindColor = (t: TabDbtModel): string => (isReturn(t) ? RETURN_COLOR : SALE_COLOR);
 
-export type SalesFetcher = (query: Record<string, string>) => Promise<JsonValue>;
-
-export const fetchSales: SalesFetcher = (query) => ApiService.get(endpoint('direct_sales.php'), query);
-
-/** The rows of an answer: it must be a list of maps, and one unreadable row fails them all. */
-export function readSales(data: JsonValue): TabDbtModel[] {
-  if (!Array.isArray(data)) throw wrongKind(data, 'List<dynamic>');
-  return data.map((row) => {
-    if (!isJsonObject(row)) throw wrongKind(row, 'Map<String, dynamic>');
-    return TabDbtModel.fromJson(row);
-  });
-}
+export type SalesFetcher = ListFetcher;
 
 /** `date_from` and `date_to` of a range: its local days as "yyyy-MM-dd", Western digits. */
 export function rangeQuery(range: DateRange | null): Record<string, string> {
@@ -141,8 +128,8 @@ export abstract class SalesLogState {
   private pendingSteps = 0;
   /** Steps asked for before the latest request began: they show nothing when they come due. */
   private stepEpoch = 0;
-  private generation = 0;
   protected disposed = false;
+  private readonly latest = new LatestAnswer(() => !this.disposed);
 
   constructor(
     private readonly policy: StepPolicy,
@@ -166,8 +153,8 @@ export abstract class SalesLogState {
   }
 
   /** Marks a request as under way and empties the list shown; returns the request's ticket. */
-  protected beginLoad(): number {
-    const gen = ++this.generation;
+  protected beginLoad(): Ticket {
+    const gen = this.latest.next();
     this.isLoading = true;
     this.error = null;
     this.dropPendingSteps();
@@ -178,12 +165,12 @@ export abstract class SalesLogState {
   }
 
   /** Whether the request with this ticket may still apply its outcome: the screen is shown and none is newer. */
-  protected isCurrent(gen: number): boolean {
-    return !this.disposed && gen === this.generation;
+  protected isCurrent(gen: Ticket): boolean {
+    return gen();
   }
 
   /** Applies a successful answer: its rows, as the service filtered them, start the list again. */
-  protected applyRows(gen: number, rows: TabDbtModel[], visible: TabDbtModel[] = rows): void {
+  protected applyRows(gen: Ticket, rows: TabDbtModel[], visible: TabDbtModel[] = rows): void {
     if (!this.isCurrent(gen)) return;
     this.allSales = rows;
     this.filteredSales = visible;
@@ -193,7 +180,7 @@ export abstract class SalesLogState {
     this.loadMoreItems();
   }
 
-  protected failLoad(gen: number, e: unknown): void {
+  protected failLoad(gen: Ticket, e: unknown): void {
     const error = errorText(e);
     logger.log(`${this.logTag}: load failed - ${error}`);
     if (!this.isCurrent(gen)) return;
@@ -204,7 +191,7 @@ export abstract class SalesLogState {
 
   /** Ends a load that cannot be sent at all, with `error` shown. */
   protected refuseLoad(error: string): void {
-    ++this.generation;
+    this.latest.supersede();
     this.error = error;
     this.isLoading = false;
     this.dropPendingSteps();

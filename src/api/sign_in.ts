@@ -1,0 +1,33 @@
+import { ApiService } from '../core/api_service.ts';
+import { endpoint } from '../core/config.ts';
+import { isJsonObject, type JsonValue } from '../core/json.ts';
+import { textForm } from '../core/text_form.ts';
+import { UserModel } from '../models/user_model.ts';
+
+/** Shown after a forced sign-out whose answer gives no message. */
+export const MSG_FORCED_LOGOUT = 'تم تسجيل خروجك، يرجى تسجيل الدخول مجدداً';
+
+/** The service's record of a signed-in user, as it answers. */
+export const fetchUserRecord = (userId: number): Promise<JsonValue> =>
+  ApiService.get(endpoint('user.php'), { user_id: String(userId) });
+
+/** Signs the user in again with the number, device and office held, as the periodic sync does. */
+export function renewSession(user: UserModel): Promise<JsonValue> {
+  const body: Record<string, unknown> = {
+    phone_number: user.phoneNumber,
+    device_id: user.deviceId ?? '',
+  };
+  if (user.officeId !== null) body.selected_office_id = user.officeId;
+  return ApiService.post(endpoint('auth.php'), body);
+}
+
+/** The message of an answer that signs the user out, or null when the answer does not. */
+export function forcedLogoutMessage(data: JsonValue): string | null {
+  if (!isJsonObject(data) || data.success !== false || data.force_logout !== true) return null;
+  const m = data.message;
+  return m === undefined || m === null ? MSG_FORCED_LOGOUT : textForm(m);
+}
+
+/** The user a renewed session answers, or null when it answers none. */
+export const renewedUser = (data: JsonValue): UserModel | null =>
+  isJsonObject(data) && data.success !== false ? UserModel.fromJson({ ...data }) : null;
