@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { sleep } from '../../src/widgets/testing/ionic_render';
 import {
@@ -9,7 +9,11 @@ import {
   shownToast,
   storedPayments,
   until,
+  serveLoanScreensFrom,
 } from './loan_screen_harness';
+
+// Its writes must not move the figures that other files read from the shared stand-in.
+beforeAll(() => serveLoanScreensFrom(inject('writesUrl')));
 
 // Seeded form with a down payment, four instalments and one payment withdrawn from a phone.
 const WITH_PAYMENTS = seededLoan({

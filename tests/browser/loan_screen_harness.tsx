@@ -6,7 +6,12 @@ import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_custom
 import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
 import { until as pollUntil } from '../support/until';
 
-const base = () => inject('standinUrl');
+let base = () => inject('standinUrl');
+
+/** The stand-in this file's loan screens and controls talk to, for a file that stores payments. */
+export function serveLoanScreensFrom(url: string) {
+  base = () => url;
+}
 
 /** Renders the loan screen against the stand-in service, as the route would with `loan` as its extra. */
 export async function openLoanScreen(loan: LoanModel) {
