@@ -6,10 +6,10 @@ import {
   control,
   openLoanScreen,
   seededLoan,
+  serveLoanScreensFrom,
   shownToast,
   storedPayments,
   until,
-  serveLoanScreensFrom,
 } from './loan_screen_harness';
 
 // Its writes must not move the figures that other files read from the shared stand-in.
