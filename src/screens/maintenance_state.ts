@@ -3,9 +3,6 @@
 export const ENTRY_MS = 1200;
 export const BACKGROUND_MS = 40_000;
 export const ORBIT_MS = 25_000;
-export const PULSE_MS = 3000;
-
-export const AURORA_BASE = '#8D81FF';
 
 /** The three glows in drawing order: colour and the phase pair (b, c) of their paths. */
 export const GLOWS = [
