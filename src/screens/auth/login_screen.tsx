@@ -14,6 +14,7 @@ import { showToast } from '../../widgets/ui/toast.ts';
 import { filterPhoneInput, LoginScreenModel, validatePhone } from './login_state.ts';
 import '../../widgets/ui/animations.css';
 import './login_screen.css';
+import { palette } from '../../theme/palette';
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/logo.png`;
 
@@ -36,7 +37,7 @@ export function Logo({ src = LOGO_SRC }: { src?: string }) {
   if (failed) {
     return (
       <div className="login-logo login-logo-drawn">
-        <MdiIcon path={mdiBank} size={50} color="#FFFFFF" />
+        <MdiIcon path={mdiBank} size={50} color={palette.white} />
       </div>
     );
   }
@@ -95,7 +96,7 @@ export default function LoginScreen() {
             <form className="login-card" noValidate onSubmit={onSubmit}>
               <h2>تسجيل الدخول</h2>
               <div className={`login-field${fieldError ? ' login-field-invalid' : ''}`}>
-                <MdiIcon path={mdiPhone} size={22} color="#3E64FF" />
+                <MdiIcon path={mdiPhone} size={22} color={palette.primary} />
                 <div className="login-field-text">
                   <label htmlFor="login-phone">رقم الهاتف</label>
                   <input
@@ -128,7 +129,7 @@ export default function LoginScreen() {
             </form>
 
             <div className="login-security">
-              <MdiIcon path={mdiShieldCheck} size={22} color="#3E64FF" />
+              <MdiIcon path={mdiShieldCheck} size={22} color={palette.primary} />
               <span>سيُربط حسابك بهذا الجهاز لأغراض الأمان</span>
             </div>
           </div>
