@@ -1,22 +1,29 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import * as mdi from '@mdi/js';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 // @ionic/core ships without a sideEffects field; treating its per-component modules as pure lets
 // unused components drop out of the bundle.
-const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+const ionicComponent = /node_modules\/@ionic\/core\/components\/(?:ion-[a-z-]+|p-[\w-]+)\.js$/;
 
-// A few of @ionic/react's component wrappers are built by plain top-level calls, which keep them (and the
-// elements they define, such as ion-nav and the tab bar) in the bundle even when nothing uses them. The calls
-// only build components, so they are marked pure.
+// A few of @ionic/react's component wrappers are built by plain top-level calls (React.memo among them),
+// which keep them (and the elements they define, such as ion-nav and the tab bar) in the bundle even when
+// nothing uses them. The calls only build components, so they are marked pure.
 const ionicReactIndex = /node_modules\/@ionic\/react\/dist\/index\.js$/;
 const componentFactoryCall =
-  /^(const [\w$]+ = )(createForwardRef|createReactComponent|createInlineOverlayComponent|createControllerComponent|createOverlayComponent|withIonLifeCycle)\(/gm;
+  /^(const [\w$]+ = )(createForwardRef|createReactComponent|createInlineOverlayComponent|createControllerComponent|createOverlayComponent|withIonLifeCycle|React\.memo)\(/gm;
 
 // Elements that only lazily loaded screens render define themselves there (src/widgets/ui/overlay_elements.ts,
-// lazy_ionic.tsx); @ionic/react's own define calls for them become no-ops, which keeps their code out of the
-// start-up bundle. `requireOwnDefines` below fails the build when a module would render one without that.
+// lazy_ionic.tsx), and the tab elements are used nowhere; @ionic/react's own define calls for them become
+// no-ops, which keeps their code out of the start-up bundle. `requireOwnDefines` below fails the build when a
+// module would render one without that.
 const deferredElements =
-  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-(?:modal|alert|back-button)\.js';$/gm;
+  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(?:@ionic\/core\/components\/ion-(?:modal|alert|back-button|tabs|tab-bar|tab-button)|ionicons\/components\/ion-icon)\.js';$/gm;
+const unusedElements = new Set(['IonTabs', 'IonTabBar', 'IonTabButton', 'IonTab']);
+const unusedTabImport =
+  /^import \{ IonTab as (IonTab\$\w+), defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-tab\.js';$/m;
 
 function pureIonicReactWrappers(): Plugin {
   return {
@@ -28,9 +35,149 @@ function pureIonicReactWrappers(): Plugin {
         return {
           code: code
             .replace(componentFactoryCall, '$1/*@__PURE__*/ $2(')
-            .replace(deferredElements, 'const $1 = () => {};'),
+            .replace(deferredElements, 'const $1 = () => {};')
+            .replace(unusedTabImport, 'const $1 = HTMLElement, $2 = () => {};'),
           map: null,
         };
+      },
+    },
+  };
+}
+
+const mdiImport = /import\s*\{([^}]*)\}\s*from\s*'@mdi\/js';/g;
+
+// @mdi/js is one module: every icon used anywhere would land in the start-up bundle beside the first screen.
+// Each module gets the paths it draws as its own constants instead.
+export function inlineMdiPaths(): Plugin {
+  const paths = mdi as Record<string, string>;
+  return {
+    name: 'inline-mdi-paths',
+    enforce: 'pre',
+    transform: {
+      filter: { id: /\/src\/.*\.tsx?$/ },
+      handler(code, id) {
+        if (!code.includes('@mdi/js')) return null;
+        const out = code.replace(mdiImport, (whole, list: string) => {
+          const consts = list
+            .split(',')
+            .map((n) => n.trim())
+            .filter((n) => n !== '')
+            .map((n) => {
+              const [name, local = name] = n.split(/\s+as\s+/);
+              if (typeof paths[name] !== 'string') this.error(`${id}: @mdi/js has no ${name}`);
+              return `${local} = ${JSON.stringify(paths[name])}`;
+            });
+          // As many lines as the import had, so the source map still holds.
+          return `const ${consts.join(', ')};${'\n'.repeat(whole.split('\n').length - 1)}`;
+        });
+        return { code: out, map: null };
+      },
+    },
+  };
+}
+
+interface IonicWrapper {
+  tag: string;
+  module: string;
+  events: string;
+}
+
+/** The simple element wrappers of @ionic/react (one createComponent call each), by export name. */
+function ionicWrappers(): Map<string, IonicWrapper> {
+  const file = fileURLToPath(new URL('./node_modules/@ionic/react/dist/index.js', import.meta.url));
+  const code = readFileSync(file, 'utf8');
+  const modules = new Map<string, string>();
+  for (const m of code.matchAll(
+    /^import \{ ([\w$]+) as ([\w$]+), defineCustomElement as [\w$]+ \} from '([^']+)';$/gm,
+  )) {
+    modules.set(m[2], m[3]);
+  }
+  const out = new Map<string, IonicWrapper>();
+  const block =
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n\s*tagName: '([a-z-]+)',\n\s*elementClass: ([\w$]+),[\s\S]*?\n\s*events: (\{[^}]*\}),\n\s*defineCustomElement: [\w$]+\n\}\);$/gm;
+  for (const m of code.matchAll(block)) {
+    const module = modules.get(m[3]);
+    if (module) out.set(m[1], { tag: m[2], module, events: m[4] });
+  }
+  return out;
+}
+
+const WRAPPER_PREFIX = 'virtual:ionic-wrapper/';
+
+// @ionic/react is one module too: each element wrapper used by any screen, and the element's code, would
+// load before the first screen. Modules take such wrappers from a module of their own instead, which goes
+// where they are used.
+export function ionicWrapperModules(): Plugin {
+  const wrappers = ionicWrappers();
+  return {
+    name: 'ionic-wrapper-modules',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(WRAPPER_PREFIX) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${WRAPPER_PREFIX}`)) return null;
+      const name = id.slice(WRAPPER_PREFIX.length + 1);
+      const w = wrappers.get(name);
+      if (!w) return null;
+      return [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        `import { ${name} as Element, defineCustomElement } from '${w.module}';`,
+        `export const ${name} = /*@__PURE__*/ createComponent({ tagName: '${w.tag}', elementClass: Element, react: React, events: ${w.events}, defineCustomElement });`,
+      ].join('\n');
+    },
+    transform: {
+      filter: { id: /\/src\/.*\.tsx?$/ },
+      handler(code) {
+        if (!code.includes('@ionic/react')) return null;
+        const out = code.replace(ionicReactImport, (whole, list: string) => {
+          const names = list
+            .split(',')
+            .map((n) => n.trim())
+            .filter((n) => n !== '');
+          const own = names.filter((n) => wrappers.has(n));
+          if (own.length === 0) return whole;
+          const rest = names.filter((n) => !wrappers.has(n));
+          const lines = [
+            ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+            ...own.map((n) => `import { ${n} } from '${WRAPPER_PREFIX}${n}';`),
+          ];
+          return lines.join(' ') + '\n'.repeat(whole.split('\n').length - 1);
+        });
+        return { code: out, map: null };
+      },
+    },
+  };
+}
+
+// The Arabic faces of Cairo that the sign-in screen draws, preloaded so their download starts with the page
+// rather than when the text first draws.
+const SIGN_IN_FONT_WEIGHTS = [400, 500, 600, 700];
+
+function preloadSignInFonts(): Plugin {
+  let base = '/';
+  const wanted = new RegExp(
+    `^assets/cairo-arabic-(?:${SIGN_IN_FONT_WEIGHTS.join('|')})-normal-[\\w-]+\\.woff2$`,
+  );
+  return {
+    name: 'preload-sign-in-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.keys(ctx.bundle ?? {})
+          .filter((f) => wanted.test(f))
+          .sort()
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: base + f, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };
@@ -46,8 +193,11 @@ function requireOwnDefines(): Plugin {
       if (!/\/src\/.*\.tsx?$/.test(id)) return null;
       for (const m of code.matchAll(ionicReactImport)) {
         const names = m[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0]);
-        if (names.some((n) => n === 'IonBackButton')) {
-          this.error(`${id}: take IonBackButton from src/widgets/ui/lazy_ionic.tsx`);
+        const unused = names.find((n) => unusedElements.has(n));
+        if (unused) this.error(`${id}: ${unused} is left out of the bundle (vite.config.ts)`);
+        const own = names.find((n) => n === 'IonBackButton' || n === 'IonIcon');
+        if (own) {
+          this.error(`${id}: take ${own} from src/widgets/ui/lazy_ionic.tsx`);
         }
         if (names.some((n) => n === 'IonModal' || n === 'IonAlert') && !code.includes('overlay_elements')) {
           this.error(
@@ -61,7 +211,14 @@ function requireOwnDefines(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [requireOwnDefines(), react(), pureIonicReactWrappers()],
+  plugins: [
+    requireOwnDefines(),
+    inlineMdiPaths(),
+    ionicWrapperModules(),
+    react(),
+    pureIonicReactWrappers(),
+    preloadSignInFonts(),
+  ],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1024,

@@ -1,9 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from './db.ts';
 import { TestClient } from './test_client.ts';
+
+const BIG_SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `صف ${i}`))};`;
 
 let dir: string;
 let c: TestClient;
@@ -14,6 +18,8 @@ beforeAll(async () => {
   mkdirSync(path.join(web, 'assets'), { recursive: true });
   writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(web, 'assets', 'big-Ab12Cd34.js'), BIG_SCRIPT);
+  writeFileSync(path.join(web, 'push_worker.js'), BIG_SCRIPT);
   c = await TestClient.start({ staticDir: web, testControls: true });
 });
 afterAll(async () => {
@@ -64,6 +70,19 @@ describe('the built client', () => {
     expect((await c.send('GET', '/assets/gone.js')).status).toBe(404);
   });
 
+  it.each([
+    ['/assets/big-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/push_worker.js', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/owner/customers', 'no-cache'],
+  ])('%s is cached as %s', async (p, cacheControl) => {
+    const a = await raw(p, 'gzip');
+    expect(a.status).toBe(200);
+    expect(a.headers['cache-control']).toBe(cacheControl);
+  });
+
   it('is not served without a folder', async () => {
     const bare = await TestClient.start();
     try {
@@ -71,6 +90,46 @@ describe('the built client', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+function raw(
+  p: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(c.server.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { hostname, port, path: p, headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compression', () => {
+  const unpack: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  it.each([
+    ['br', '/assets/big-Ab12Cd34.js'],
+    ['gzip', '/assets/big-Ab12Cd34.js'],
+    ['br', '/api/Zenid_project//customers.php?office_id=1'],
+    ['gzip, deflate', '/api/Zenid_project//customers.php?office_id=1'],
+  ])('%s: %s travels compressed and unpacks to the same text', async (encoding, p) => {
+    const plain = await raw(p);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await raw(p, encoding);
+    const used = String(packed.headers['content-encoding']);
+    expect(used).toBe(encoding.split(',')[0]);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+    expect(unpack[used](packed.body).toString('utf8')).toBe(plain.body.toString('utf8'));
   });
 });
 

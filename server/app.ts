@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Context, DashboardHandler, EnvelopeHandler } from './app_context.ts';
+import { BIG_OFFICE_MANAGER_PHONE, type BigOfficeOptions, seedBigOffice } from './big_office.ts';
 import { Controls } from './controls.ts';
 import { type Db, openDb } from './db.ts';
 import { fail, MSG, ok, Refusal, sendJson } from './http.ts';
@@ -28,6 +30,8 @@ export interface StartOptions {
   testControls?: boolean;
   deviceBinding?: boolean;
   quiet?: boolean;
+  /** Adds an office with many loan forms (once per database). */
+  bigOffice?: BigOfficeOptions;
 }
 
 export interface RunningServer {
@@ -73,6 +77,8 @@ const DASHBOARD_ROUTES: Array<[string, DashboardHandler]> = [
   ['office_dash.php', dashboardRoutes.officeDash],
   ['institution_dash.php', dashboardRoutes.institutionDash],
 ];
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const collapse = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
@@ -174,7 +180,21 @@ function addServiceRoutes(app: App, ctx: Context, interfere: Interfere, log: Log
 
 /** The built client, and index.html for any address that is no file and no service's. */
 async function serveClient(app: App, staticDir: string | null): Promise<void> {
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, index: 'index.html', wildcard: true });
+  if (staticDir) {
+    const hashedDir = path.join(staticDir, 'assets') + path.sep;
+    // The build names its files "<name>-<8-character hash>.<ext>"; files copied as they are keep their names.
+    const hashed = (file: string) => file.startsWith(hashedDir) && /-[\w-]{8}\.\w+$/.test(file);
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      // Files named by their content never change; everything else, the page first, is checked each time.
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', hashed(file) ? IMMUTABLE : 'no-cache');
+      },
+    });
+  }
   app.setNotFoundHandler((req, reply) => {
     const p = collapse(req.url);
     const isApi = p.startsWith(API_PREFIX) || p.startsWith('/__test/');
@@ -189,6 +209,12 @@ async function serveClient(app: App, staticDir: string | null): Promise<void> {
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const db = openDb(opts.dbFile ?? ':memory:');
+  if (
+    opts.bigOffice &&
+    !db.prepare('SELECT 1 FROM users WHERE phone_number = ?').get(BIG_OFFICE_MANAGER_PHONE)
+  ) {
+    seedBigOffice(db, opts.bigOffice);
+  }
   const controls = new Controls();
   const ctx: Context = { db, controls, deviceBinding: opts.deviceBinding ?? false };
   const log = (...args: unknown[]) => {
@@ -200,6 +226,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
   });
+
+  // Text answers, the client's files and the service's JSON alike, travel compressed as a production host
+  // sends them. Registered before the static files, which it must wrap.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   // Bodies are read as text and parsed by the handlers, so a malformed one gets the envelope's failure.
   app.removeAllContentTypeParsers();
@@ -217,7 +247,6 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw new Error(`No index.html in ${staticDir}: build the client first (npx vite build)`);
   }
   await serveClient(app, staticDir);
-
   const host = opts.host ?? '127.0.0.1';
   try {
     await app.listen({ port: opts.port ?? 0, host });

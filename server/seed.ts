@@ -222,7 +222,7 @@ const notificationsSeed: Array<
   ['owner', 'دفعات متأخرة', 'لدى مكتب الكرادة ثلاث استمارات لم تُسدد أقساطها منذ أكثر من شهرين.', 'NOOR01', null, 1, 0, [2025, 10, 27, 17]],
 ];
 
-const SEED_STAMP = utcStamp(baghdad(2025, 10, 28, 12));
+export const SEED_STAMP = utcStamp(baghdad(2025, 10, 28, 12));
 
 function addMonths(y: number, m: number, months: number): [number, number] {
   const idx = y * 12 + (m - 1) + months;

@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
+import { preloadConsole } from './console_preload.ts';
+import { AuthService } from './core/auth_service.ts';
 import { TAP_MESSAGE } from './core/background_notification.ts';
 import { errorText } from './core/exceptions.ts';
 import { logger } from './core/logger.ts';
@@ -54,6 +56,10 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
   installBrowserPlatform();
+  // The remembered user's console is fetched while start-up goes through its steps.
+  void AuthService.loadCachedUser().then((user) => {
+    if (user) preloadConsole(user.role);
+  });
   setupIonicReact({ mode: 'md' });
   exposeWebPushHooks();
 

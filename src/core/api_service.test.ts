@@ -122,6 +122,15 @@ describe('_parse through every method', () => {
     expect(logged[1]).toBe(`ApiService._parse: Status 200, Body: ${pad(201).slice(0, 200)}...`);
   });
 
+  it('masks a phone number that the 200-character cut runs through', async () => {
+    const lead = '{"success":true,"data":{"note":"';
+    const body = `${lead}${'a'.repeat(200 - lead.length - 24)}","phone_number":"07712345678"}}`;
+    p.http.enqueue({ body });
+    await ApiService.get(url);
+    const line = lines.find((l) => l.startsWith('ApiService._parse: '));
+    expect(line).toMatch(/"phone_number":"\*+\.\.\.$/);
+  });
+
   it('never logs a phone number, device identifier or token in full', async () => {
     p.http.enqueue({
       body: '{"success":true,"data":{"id":1,"phone_number":"07700000002","device_id":"UP1A.231005.007","fcm_token":"tok-abcdefghijklmnop"}}',

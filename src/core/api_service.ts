@@ -5,7 +5,7 @@ import { AppException, AppTypeError, errorText, NoAnswerException } from './exce
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue, real } from './json.ts';
 import { logger } from './logger.ts';
 import { withQuery } from './query.ts';
-import { redactText } from './redact.ts';
+import { redactedStart } from './redact.ts';
 import { textForm, typeName } from './text_form.ts';
 
 export const MSG_NO_INTERNET = 'لا يوجد اتصال بالإنترنت';
@@ -202,10 +202,13 @@ export const ApiService = {
 
   /** Checks status and envelope; returns the unwrapped `data`. */
   _parse(res: HttpResponse): JsonValue {
-    const logged = redactText(res.bodyText);
-    logger.log(
-      `ApiService._parse: Status ${res.status}, Body: ${ApiService._safeSubstring(logged, 200)}${logged.length > 200 ? '...' : ''}`,
-    );
+    // Masking reads only what the line shows, and only when lines are kept.
+    if (logger.active()) {
+      const body = res.bodyText;
+      logger.log(
+        `ApiService._parse: Status ${res.status}, Body: ${redactedStart(body, 200)}${body.length > 200 ? '...' : ''}`,
+      );
+    }
     if (res.status !== 200) throw new NoAnswerException(`HTTP ${res.status} — ${res.reasonPhrase}`);
     const trimmed = res.bodyText.trim();
     if (trimmed === '') throw new NoAnswerException(MSG_EMPTY_RESPONSE);

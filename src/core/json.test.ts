@@ -4,12 +4,15 @@ import { errorText } from './exceptions.ts';
 import {
   cloneJson,
   decodeJson,
+  decodeJsonByHand,
   doubleText,
   encodeJson,
+  encodeJsonInSlices,
   FormatException,
   isJsonDouble,
   isJsonInt,
   isJsonObject,
+  JSON_SLICE,
   JsonDouble,
   real,
 } from './json.ts';
@@ -96,6 +99,44 @@ describe('doubleText', () => {
 });
 
 describe('cloneJson', () => {
+  // What writing and reading back gives, reals told apart.
+  const written = (v: unknown) =>
+    JSON.stringify(decodeJsonByHand(encodeJson(v)), (_k, x) =>
+      x instanceof JsonDouble ? `real ${x.value}` : x,
+    );
+  const shown = (v: unknown) =>
+    JSON.stringify(v, (_k, x) => (x instanceof JsonDouble ? `real ${x.value}` : x));
+
+  it.each([
+    ['minus zero, whole and real', [-0, real(-0)]],
+    ['a __proto__ key', JSON.parse('{"__proto__":{"a":1},"b":[2]}')],
+    ['members the writer drops', { a: undefined, b: [undefined], c: () => 1 }],
+    ['a Map and a date', { m: new Map([['k', real(2)]]), d: new Date(0) }],
+    ['an object without prototype', Object.assign(Object.create(null), { x: real(1.5) })],
+  ])('copies %s as writing and reading back would', (_name, v) => {
+    const copy = cloneJson(v);
+    expect(shown(copy)).toBe(written(v));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.getPrototypeOf(decodeJsonByHand(encodeJson(v))));
+  });
+
+  it('reads minus zero back as zero, as the writer prints it', () => {
+    const [whole, r] = cloneJson([-0, real(-0)]);
+    expect(Object.is(whole, 0)).toBe(true);
+    expect(Object.is((r as JsonDouble).value, 0)).toBe(true);
+  });
+
+  it('refuses what the writer refuses', () => {
+    expect(() => cloneJson({ a: [Number.NaN] })).toThrow(TypeError);
+  });
+
+  it('copies any JSON value, reals included, as writing and reading back would', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(shown(cloneJson(v))).toBe(written(v));
+      }),
+    );
+  });
+
   it('is a deep copy that keeps reals as reals', () => {
     const src = { a: [real(1)], b: { c: 2 } };
     const copy = cloneJson(src);
@@ -145,5 +186,84 @@ describe('decodeJson agrees with the platform reader', () => {
 
   it('refuses nesting deep enough to exhaust the stack, with a FormatException', () => {
     expect(() => decodeJson('['.repeat(100_000))).toThrow(FormatException);
+  });
+});
+
+describe('decodeJson through the platform parser agrees with the hand-written reader', () => {
+  // Every value and every real the same, and the same failure for bad text.
+  const outcome = (read: (t: string) => unknown, text: string) => {
+    try {
+      const v = read(text);
+      return {
+        text: encodeJson(v),
+        reals: JSON.stringify(v, (_k, x) => (x instanceof JsonDouble ? `real ${x.value}` : x)),
+      };
+    } catch (e) {
+      return { error: e instanceof FormatException ? e.message : `not a FormatException: ${String(e)}` };
+    }
+  };
+  const withReals = (v: unknown, flip: boolean): unknown => {
+    if (typeof v === 'number') return flip && Number.isInteger(v) ? real(v) : v;
+    if (Array.isArray(v)) return v.map((x, i) => withReals(x, (i % 2 === 0) === flip));
+    if (v && typeof v === 'object')
+      return Object.fromEntries(
+        Object.entries(v).map(([k, x], i) => [k, withReals(x, (i % 2 === 0) === flip)]),
+      );
+    return v;
+  };
+
+  it.each([
+    ['a quote escaped inside a text before a real', '{"a":"x\\"1.5","b":2.5}'],
+    ['a text ending in a backslash before a real', '["\\\\",1.0]'],
+    ['a real-looking key', '{"1.5e3":1e3,"2.0":"3.0"}'],
+    ['signed and exponent forms', '[-0.0,1E+2,3,-4.5e-1,6e0]'],
+    ['a __proto__ key holding a real', '{"__proto__":1.5,"x":{"__proto__":[2.0]}}'],
+    ['a real at the top', ' 1500.0 '],
+    ['reals in nested arrays', '[[[1.0]],{"a":[{"b":2.0}]}]'],
+    ['text holding the marker character', '{"\\u0000":1.0,"k":"\\u0000r1"}'],
+    ['a leading zero', '01.5'],
+    ['two fractions', '1.5.5'],
+    ['an unfinished exponent', '[1.5e]'],
+    ['a fraction without digits before it', '-.5'],
+    ['a fraction inside a bare word', '[tru1.5]'],
+    ['an unterminated text with a real inside', '["1.5'],
+  ])('%s', (_name, text) => {
+    expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonByHand, text));
+  });
+
+  it('on any JSON text, reals included, and on arbitrary text', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.tuple(fc.jsonValue(), fc.boolean()).map(([v, flip]) => encodeJson(withReals(v, flip))),
+          fc.jsonValue().map((v) => JSON.stringify(v, null, 1)),
+          fc.string({ unit: 'binary' }),
+          fc.stringMatching(/^[[\]{}",:0-9.eE+\- \\a]{0,24}$/),
+        ),
+        (text) => {
+          expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonByHand, text));
+        },
+      ),
+      { numRuns: 1500 },
+    );
+  });
+});
+
+describe('encodeJsonInSlices', () => {
+  it('answers at once for a short value and by promise, in slices, for a long list, with the same text', async () => {
+    expect(encodeJsonInSlices({ a: [real(1)] })).toBe('{"a":[1.0]}');
+    const rows = Array.from({ length: JSON_SLICE * 2 + 1 }, (_, i) => ({ i, x: i % 2 ? real(i) : i }));
+    const later = encodeJsonInSlices(rows);
+    expect(later).toBeInstanceOf(Promise);
+    expect(await later).toBe(encodeJson(rows));
+  });
+
+  it.each([
+    ['without reals', (i: number) => ({ s: `a"\u2028\\${i}`, z: -0, n: null, nested: [true, { k: 'أ' }] })],
+    ['with members the writer drops', (i: number) => ({ i, gone: undefined, d: new Date(i) })],
+    ['with a real deep down', (i: number) => ({ i, deep: [[{ x: i === 7 ? real(2) : 2 }]] })],
+  ])('writes a long list %s exactly as encodeJson does', async (_name, row) => {
+    const rows = Array.from({ length: JSON_SLICE + 3 }, (_, i) => row(i));
+    expect(await encodeJsonInSlices(rows)).toBe(encodeJson(rows));
   });
 });

@@ -1,3 +1,5 @@
+import { nextTask } from './tasks.ts';
+
 /**
  * A JSON number written with a fraction or an exponent (1500.0, 1e3). Whole numbers read as plain
  * `number`; reals keep this wrapper so readers can tell 1 from 1.0, as the service's records require.
@@ -27,8 +29,25 @@ export class FormatException extends Error {
 /**
  * Reads JSON text, keeping whole numbers and reals apart. A repeated key keeps its last value, as the
  * service's own readers do. Fails with a FormatException.
+ *
+ * The platform's parser does the reading: text without any real is read as it is; otherwise each real is
+ * first wrapped as a marked object that a walk turns back into a JsonDouble. Anything unexpected goes to the
+ * hand-written reader, which also names the fault of bad text.
  */
 export function decodeJson(text: string): JsonValue {
+  try {
+    REAL_CANDIDATE.lastIndex = 0;
+    if (!REAL_CANDIDATE.test(text)) return JSON.parse(text) as JsonValue;
+    const marked = markReals(text);
+    if (marked !== null) return restoreReals(JSON.parse(marked.text), marked.key);
+  } catch {
+    // The hand-written reader below gives the FormatException.
+  }
+  return decodeJsonByHand(text);
+}
+
+/** The hand-written reader: the same values as `decodeJson`, one character at a time. */
+export function decodeJsonByHand(text: string): JsonValue {
   const reader = new JsonReader(text);
   try {
     reader.skipSpace();
@@ -40,6 +59,77 @@ export function decodeJson(text: string): JsonValue {
     if (e instanceof FormatException) throw e;
     throw new FormatException(e instanceof Error ? e.message : String(e));
   }
+}
+
+// A digit followed by a fraction or an exponent: where a real may be written.
+const REAL_CANDIDATE = /\d[.eE]/g;
+
+const isNumberChar = (c: number) =>
+  (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b || c === 0x2e || c === 0x65 || c === 0x45;
+
+function escapedQuote(text: string, at: number): boolean {
+  let n = 0;
+  for (let i = at - 1; i >= 0 && text.charCodeAt(i) === 0x5c; i--) n++;
+  return n % 2 === 1;
+}
+
+/**
+ * The text with every real outside a string written as {"<key>":"<its text>"}, under a key no answer holds;
+ * null when a number does not read as expected (the hand-written reader then takes over).
+ */
+function markReals(text: string): { text: string; key: string } | null {
+  const tag = `r${Math.random().toString(36).slice(2)}`;
+  const open = `{"\\u0000${tag}":"`;
+  const parts: string[] = [];
+  let last = 0;
+  let inString = false;
+  let quote = text.indexOf('"');
+  REAL_CANDIDATE.lastIndex = 0;
+  for (let m = REAL_CANDIDATE.exec(text); m !== null; m = REAL_CANDIDATE.exec(text)) {
+    const at = m.index;
+    while (quote !== -1 && quote < at) {
+      if (!inString || !escapedQuote(text, quote)) inString = !inString;
+      quote = text.indexOf('"', quote + 1);
+    }
+    if (inString) continue;
+    let start = at;
+    while (start > last && isNumberChar(text.charCodeAt(start - 1))) start--;
+    NUMBER.lastIndex = start;
+    const n = NUMBER.exec(text);
+    if (n === null || (n[1] === undefined && n[2] === undefined)) return null;
+    const end = start + n[0].length;
+    if (end <= at + 1 || (end < text.length && isNumberChar(text.charCodeAt(end)))) return null;
+    parts.push(text.slice(last, start), open, n[0], '"}');
+    last = end;
+    REAL_CANDIDATE.lastIndex = end;
+  }
+  parts.push(text.slice(last));
+  return { text: parts.join(''), key: `\u0000${tag}` };
+}
+
+/** Turns the marked objects of `markReals` back into reals, in place. */
+function restoreReals(root: unknown, key: string): JsonValue {
+  const real = (v: unknown): JsonDouble | null => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+    const t = (v as Record<string, unknown>)[key];
+    return typeof t === 'string' ? new JsonDouble(Number(t)) : null;
+  };
+  const top = real(root) ?? root;
+  const stack: unknown[] = [top];
+  while (stack.length > 0) {
+    const o = stack.pop() as Record<string, unknown> | unknown[];
+    if (typeof o !== 'object' || o === null || o instanceof JsonDouble) continue;
+    for (const k of Object.keys(o)) {
+      const v = (o as Record<string, unknown>)[k];
+      if (typeof v !== 'object' || v === null) continue;
+      const r = real(v);
+      if (r === null) stack.push(v);
+      else if (k === '__proto__')
+        Object.defineProperty(o, k, { value: r, enumerable: true, writable: true, configurable: true });
+      else (o as Record<string, unknown>)[k] = r;
+    }
+  }
+  return top as JsonValue;
 }
 
 // Deeper answers than this are refused rather than risking the stack.
@@ -270,5 +360,79 @@ export const isJsonDouble = (v: unknown): v is JsonDouble => v instanceof JsonDo
  * plain object). Values that JSON cannot hold are dropped as the writer drops them.
  */
 export function cloneJson<T>(value: T): T {
+  try {
+    const copy = copyPlain(value);
+    if (copy !== NOT_PLAIN) return copy as T;
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e;
+  }
   return decodeJson(encodeJson(value)) as T;
+}
+
+const NOT_PLAIN = Symbol('not plain');
+
+/** A copy made member by member, or NOT_PLAIN when writing and reading back could give something else. */
+function copyPlain(v: unknown): unknown {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  // The writer prints -0 as 0.
+  if (typeof v === 'number') return Number.isFinite(v) ? v + 0 : NOT_PLAIN;
+  if (v instanceof JsonDouble) return Number.isFinite(v.value) ? new JsonDouble(v.value + 0) : NOT_PLAIN;
+  if (Array.isArray(v)) {
+    const out: unknown[] = new Array(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const c = copyPlain(v[i]);
+      if (c === NOT_PLAIN) return NOT_PLAIN;
+      out[i] = c;
+    }
+    return out;
+  }
+  if (typeof v !== 'object') return NOT_PLAIN;
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return NOT_PLAIN;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    const c = copyPlain((v as Record<string, unknown>)[k]);
+    if (c === NOT_PLAIN) return NOT_PLAIN;
+    if (k === '__proto__')
+      Object.defineProperty(out, k, { value: c, enumerable: true, writable: true, configurable: true });
+    else out[k] = c;
+  }
+  return out;
+}
+
+/** A long list is written and copied this many members at a time. */
+export const JSON_SLICE = 2000;
+
+/**
+ * `encodeJson` of one value. A list longer than JSON_SLICE is written a slice at a time, each in a task of
+ * its own, so the page goes on drawing; a shorter value is written at once, without a promise.
+ */
+export function encodeJsonInSlices(value: unknown): string | Promise<string> {
+  if (!Array.isArray(value) || value.length <= JSON_SLICE) return encodeJson(value);
+  return (async () => {
+    const texts: string[] = [];
+    for (let i = 0; i < value.length; i += JSON_SLICE) {
+      if (i > 0) await nextTask();
+      const part = value.slice(i, i + JSON_SLICE);
+      // Without reals the platform's writer prints exactly what the hand-written one would.
+      texts.push((plainWithoutReals(part) ? JSON.stringify(part) : encodeJson(part)).slice(1, -1));
+    }
+    return `[${texts.join(',')}]`;
+  })();
+}
+
+/** Plain JSON that holds no real: JSON.stringify writes it as encodeJson does. */
+function plainWithoutReals(v: unknown, depth = 0): boolean {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (typeof v !== 'object' || depth > MAX_DEPTH) return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (!plainWithoutReals(v[i], depth + 1)) return false;
+    return true;
+  }
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return false;
+  for (const k of Object.keys(v))
+    if (!plainWithoutReals((v as Record<string, unknown>)[k], depth + 1)) return false;
+  return true;
 }

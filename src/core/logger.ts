@@ -17,6 +17,10 @@ export const logger = {
     if (sink) sink(line);
     else if (enabled) console.log(line);
   },
+  /** Whether a line would be kept: work done only for a line can be skipped otherwise. */
+  active(): boolean {
+    return sink !== null || enabled;
+  },
   /** Tests capture the lines here; null restores the console. */
   setSink(fn: ((line: string) => void) | null): void {
     sink = fn;

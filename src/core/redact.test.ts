@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redact, redactText } from './redact.ts';
+import { redact, redactedStart, redactText } from './redact.ts';
 import { textForm } from './text_form.ts';
 
 describe('redaction for log lines', () => {
@@ -33,5 +33,31 @@ describe('redaction for log lines', () => {
     const src = { phone_number: '07700000002' };
     redact(src);
     expect(src.phone_number).toBe('07700000002');
+  });
+
+  describe('the start of a long text', () => {
+    const body =
+      '{"success":true,"data":{"id":7,"phone_number":"07700000002","token":12345678,"name":"علي"}}';
+    const at = (part: string) => body.indexOf(part) + part.length;
+
+    it.each([
+      ['the whole text', body.length + 5],
+      ['a cut after the phone number', at('0002",')],
+      ['a cut before any secret', at('"id":7')],
+      ['a cut inside a key', at('"phone_n')],
+    ])('masks %s as the whole text is masked', (_name, n) => {
+      expect(redactedStart(body, n)).toBe(redactText(body).slice(0, n));
+    });
+
+    it.each([
+      ['inside a phone number', at('"phone_number":"0770'), '"phone_number":"****'],
+      ['just before its last digits', at('"phone_number":"0770000000'), '"phone_number":"**********'],
+      ['inside a number value', at('"token":1234'), '"token":****'],
+    ])('masks a value the cut runs through whole: %s', (_name, n, shown) => {
+      const out = redactedStart(body, n);
+      expect(out).toHaveLength(n);
+      expect(out.endsWith(shown)).toBe(true);
+      expect(out).not.toMatch(/\d{2}$/);
+    });
   });
 });

@@ -41,7 +41,8 @@ export function redact(value: unknown): unknown {
   return value;
 }
 
-const KEY_VALUE = /("([A-Za-z_]+)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
+// A value runs to its closing quote, or to the end of a text cut short.
+const KEY_VALUE = /("([A-Za-z_]+)"\s*:\s*)("(?:[^"\\]|\\.)*(?:"|\\?$)|-?\d[\d.eE+-]*)/g;
 
 /**
  * JSON-like text for a log line with the same masking; the length is kept, so cuts made afterwards fall
@@ -50,7 +51,26 @@ const KEY_VALUE = /("([A-Za-z_]+)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
 export function redactText(text: string): string {
   return text.replace(KEY_VALUE, (whole, head: string, key: string, raw: string) => {
     if (!isSensitive(key)) return whole;
-    if (raw.startsWith('"')) return `${head}"${mask(raw.slice(1, -1))}"`;
+    if (raw.startsWith('"') && raw.endsWith('"') && raw.length > 1)
+      return `${head}"${mask(raw.slice(1, -1))}"`;
     return head + mask(raw);
+  });
+}
+
+/**
+ * The first `n` characters of a text for a log line, masked as `redactText` masks the whole text, but
+ * reading only those characters. A value the cut runs through is masked whole: its last characters,
+ * which `mask` would keep, are not the ones shown.
+ */
+export function redactedStart(text: string, n: number): string {
+  const start = text.length <= n ? text : text.slice(0, n);
+  if (start === text) return redactText(text);
+  return start.replace(KEY_VALUE, (whole, head: string, key: string, raw: string, at: number) => {
+    if (!isSensitive(key)) return whole;
+    if (at + whole.length < start.length) {
+      if (raw.startsWith('"')) return `${head}"${mask(raw.slice(1, -1))}"`;
+      return head + mask(raw);
+    }
+    return raw.startsWith('"') ? `${head}"${'*'.repeat(raw.length - 1)}` : head + '*'.repeat(raw.length);
   });
 }

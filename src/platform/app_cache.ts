@@ -2,7 +2,8 @@ import { cloneJson } from '../core/json.ts';
 
 /**
  * The "app_cache" box: reads come from an in-memory copy, writes are awaited. Values are JSON values (reals
- * stay reals); each put stores a copy, so later changes to the caller's object do not reach the box.
+ * stay reals); each put stores a copy, so changes to the caller's object once the put has resolved do not
+ * reach the box (a long list is copied while the put runs).
  */
 export interface AppCacheBox {
   open(): Promise<void>;

@@ -1,3 +1,4 @@
+import { nextTask } from '../core/tasks.ts';
 import {
   type HttpRequest,
   type HttpResponse,
@@ -32,15 +33,23 @@ export class FetchHttpTransport implements HttpTransport {
     res.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
+    // Turning a big body into text, and then reading it, each take a while: each gets a task of its own, so
+    // the page can draw in between.
+    const big = bytes.length > BIG_BODY;
+    if (big) await nextTask();
+    const bodyText = decodeBody(bytes, headers['content-type']);
+    if (big) await nextTask();
     return {
       status: res.status,
       reasonPhrase: res.statusText || reasonPhraseFor(res.status),
       headers,
       bodyBytes: bytes,
-      bodyText: decodeBody(bytes, headers['content-type']),
+      bodyText,
     };
   }
 }
+
+const BIG_BODY = 1 << 20;
 
 // Failure classes reported by the device's native HTTP (through the patched fetch) as the error's code.
 const NATIVE_SOCKET_FAILURES = new Set([

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createStore, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
-import { encodeJson, real } from '../core/json.ts';
+import { encodeJson, JSON_SLICE, real } from '../core/json.ts';
 import { IdbAppCacheBox } from './idb_app_cache.ts';
 
 let n = 0;
@@ -41,5 +41,31 @@ describe('IdbAppCacheBox', () => {
     await box.open();
     expect(box.get('bad')).toBeUndefined();
     expect(box.get('good')).toEqual({ x: 1 });
+  });
+
+  it('writes a long list in slices, and a later write or delete of the key wins even when the list is still being written', async () => {
+    const name = freshName();
+    const box = new IdbAppCacheBox(name);
+    await box.open();
+    const rows = Array.from({ length: JSON_SLICE * 3 + 7 }, (_, i) => ({ id: i, amount: real(i) }));
+
+    const long = box.put('list', rows);
+    rows[0].id = -1;
+    await long;
+    expect(encodeJson(box.get('list'))).toBe(encodeJson(rows.map((r, i) => ({ ...r, id: i }))));
+
+    const overtaken = box.put('list', rows);
+    await box.put('list', ['short']);
+    await overtaken;
+    const dropped = box.put('other', rows);
+    await box.delete('other');
+    await dropped;
+    expect(box.get('list')).toEqual(['short']);
+    expect(box.get('other')).toBeUndefined();
+
+    const reopened = new IdbAppCacheBox(name);
+    await reopened.open();
+    expect(reopened.get('list')).toEqual(['short']);
+    expect(reopened.get('other')).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
-import { decodeJson, encodeJson } from '../core/json.ts';
+import { cloneJson, decodeJson, encodeJsonInSlices } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
 import { APP_CACHE_BOX, type AppCacheBox } from './app_cache.ts';
 
@@ -9,6 +9,8 @@ import { APP_CACHE_BOX, type AppCacheBox } from './app_cache.ts';
  */
 export class IdbAppCacheBox implements AppCacheBox {
   private readonly copy = new Map<string, unknown>();
+  /** Counts the writes of each key, so that a long write finishing late never undoes a later one. */
+  private readonly writes = new Map<string, number>();
   private store: UseStore | null = null;
   private opening: Promise<void> | null = null;
 
@@ -35,19 +37,42 @@ export class IdbAppCacheBox implements AppCacheBox {
     return this.opening;
   }
   get(key: string): unknown {
-    return this.copy.get(key);
+    const v = this.copy.get(key);
+    if (!(v instanceof Unread)) return v;
+    // Text this box wrote itself, read on first use only.
+    const read = decodeJson(v.text);
+    this.copy.set(key, read);
+    return read;
   }
   async put(key: string, value: unknown): Promise<void> {
+    const write = this.nextWrite(key);
     // Kept as JSON text so that reals (1500.0) survive a restart.
-    const text = encodeJson(value);
-    this.copy.set(key, decodeJson(text));
+    let text = encodeJsonInSlices(value);
+    if (typeof text === 'string') {
+      this.copy.set(key, cloneJson(value));
+    } else {
+      text = await text;
+      if (this.writes.get(key) !== write) return;
+      this.copy.set(key, new Unread(text));
+    }
     if (this.store) await set(key, text, this.store);
   }
+  private nextWrite(key: string): number {
+    const n = (this.writes.get(key) ?? 0) + 1;
+    this.writes.set(key, n);
+    return n;
+  }
   async delete(key: string): Promise<void> {
+    this.nextWrite(key);
     this.copy.delete(key);
     if (this.store) await del(key, this.store);
   }
   keys(): string[] {
     return [...this.copy.keys()];
   }
+}
+
+/** A long value held as the text written for it, until someone reads it. */
+class Unread {
+  constructor(readonly text: string) {}
 }

@@ -2,9 +2,10 @@ import { ApiService } from '../core/api_service.ts';
 import { endpoint } from '../core/config.ts';
 import { ymdLocal } from '../core/dates.ts';
 import { AppException, errorText } from '../core/exceptions.ts';
-import { cloneJson, decodeJson, isJsonObject, type JsonObject } from '../core/json.ts';
+import { cloneJson, decodeJson, isJsonObject, JSON_SLICE, type JsonObject } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
 import { withQuery } from '../core/query.ts';
+import { nextTask } from '../core/tasks.ts';
 import { LoanModel } from '../models/loan_model.ts';
 import { requireObject, wrongKind } from '../models/record_readers.ts';
 import type { AppCacheBox } from '../platform/app_cache.ts';
@@ -219,6 +220,11 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
     const customers = await ApiService.get(endpoint('customers.php'), { office_id: String(officeId) });
     if (stale()) return STALE;
     if (!Array.isArray(customers)) throw new AppException(MSG_CUSTOMERS_NOT_LIST);
+    // A long list is checked, and then stored, after the page has drawn once more.
+    if (customers.length > JSON_SLICE) {
+      await nextTask();
+      if (stale()) return STALE;
+    }
     for (const row of customers) if (isJsonObject(row)) LoanModel.fromJson(row);
 
     if (!filtered) {

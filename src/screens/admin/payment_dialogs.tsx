@@ -33,6 +33,7 @@ import {
 } from './payment_form';
 import { createOnce, createWrite, updateWrite, writeChecked } from './payment_reconcile';
 import './payment_dialogs.css';
+import { personText } from '../../core/person_text';
 
 // Above Ionic's overlays (100) and the page stack (150), so nothing under a running write gets the back press.
 const HOLD_BACK_PRIORITY = 200;
@@ -341,7 +342,7 @@ function Field({
       {children}
       {error && (
         <div className="pd-error" role="alert">
-          {error}
+          {personText(error)}
         </div>
       )}
     </div>

@@ -15,8 +15,10 @@ import { filterPhoneInput, LoginScreenModel, validatePhone } from './login_state
 import '../../widgets/ui/animations.css';
 import './login_screen.css';
 import { palette } from '../../theme/palette';
+import logoUrl from './logo.webp?no-inline';
 
-const LOGO_SRC = `${import.meta.env.BASE_URL}assets/logo.png`;
+// Drawn at 120 px: twice that is sharp on a phone and a fraction of the full-size picture.
+const LOGO_SRC = logoUrl;
 
 // The support page loads on first use, keeping it out of the first screen's bundle.
 function openSupport(): void {
@@ -43,7 +45,7 @@ export function Logo({ src = LOGO_SRC }: { src?: string }) {
   }
   return (
     <div className="login-logo">
-      <img src={src} alt="" onError={() => setFailed(true)} />
+      <img src={src} alt="" width={120} height={120} onError={() => setFailed(true)} />
     </div>
   );
 }

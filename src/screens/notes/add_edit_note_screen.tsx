@@ -8,6 +8,7 @@ import { navigateBack } from '../../routing/navigation';
 import { IonIcon } from '../../widgets/ui/lazy_ionic';
 import { formTexts, type NoteFormArgs, NoteFormState } from './add_edit_note_state';
 import './notes.css';
+import { personText } from '../../core/person_text';
 
 export interface AddEditNoteScreenProps extends NoteFormArgs {
   /** Closes the form: true after a save or a delete, undefined from the close button. */
@@ -132,7 +133,7 @@ export function AddEditNoteScreen({
         </div>
         {state.failure && (
           <div className="nf-failure" role="alert">
-            {state.failure}
+            {personText(state.failure)}
           </div>
         )}
         <button type="submit" className="nf-save" disabled={busy}>

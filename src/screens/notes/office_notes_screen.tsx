@@ -26,6 +26,7 @@ import {
   screenTitle,
 } from './office_notes_state';
 import './notes.css';
+import { personText } from '../../core/person_text';
 
 // Above the page stack (150), so back closes the sheet before the note's page beneath it.
 const SHEET_BACK_PRIORITY = 200;
@@ -228,7 +229,7 @@ export function OfficeNotesScreen({ officeId, officeName, onBack }: OfficeNotesS
           )}
           {body === 'error' && (
             <div className="on-center on-error" role="alert">
-              {store.error}
+              {personText(store.error ?? '')}
             </div>
           )}
           {body === 'grid' && (

@@ -13,6 +13,7 @@ import { NotesAppBar } from './notes_app_bar';
 import { OfficeNotesScreen } from './office_notes_screen';
 import { FADE_MS, listLayout, NO_OFFICES, OfficesPickerState, type PickerArgs } from './offices_picker_state';
 import './notes.css';
+import { personText } from '../../core/person_text';
 
 /** Lets an owner choose the office whose notes to open; an office manager goes straight to their own. */
 export default function OfficesPickerScreen({ institutionId, institutionCode }: PickerArgs) {
@@ -73,7 +74,7 @@ export default function OfficesPickerScreen({ institutionId, institutionCode }: 
             <div className="on-center op-message">
               <IonIcon icon={alertCircleOutline} className="op-error-icon" aria-hidden="true" />
               <p className="op-error" role="alert">
-                {state?.error}
+                {personText(state?.error ?? '')}
               </p>
               <button type="button" className="op-retry" onClick={() => void state?.loadOffices()}>
                 <IonIcon icon={refreshOutline} aria-hidden="true" />

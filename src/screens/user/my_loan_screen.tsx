@@ -24,6 +24,7 @@ import { alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { type ReactElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { readableOn } from '../../core/contrast';
 import type { JsonObject } from '../../core/json';
+import { personText } from '../../core/person_text';
 import { AppUtils } from '../../core/utils';
 import type { LoanModel } from '../../models/loan_model';
 import type { UserModel } from '../../models/user_model';
@@ -126,7 +127,7 @@ export function MyLoanScreen() {
               icon={mdiAlertCircle}
               tone="red"
               title="حدث خطأ"
-              text={loans.error ?? ''}
+              text={personText(loans.error ?? '')}
               onRetry={() => model.retryLoans()}
             />
           ) : view === 'none' ? (

@@ -23,6 +23,7 @@ import {
   PaymentHistoryState,
 } from './payment_history_state';
 import './payment_history.css';
+import { personText } from '../../core/person_text';
 import { palette } from '../../theme/palette';
 
 export interface PaymentHistoryScreenProps extends PaymentHistoryArgs {
@@ -123,7 +124,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />
       </div>
       <h2 className="ph-error-title">حدث خطأ</h2>
-      <p className="ph-message">{message}</p>
+      <p className="ph-message">{personText(message)}</p>
       <button type="button" className="ph-wide-button" onClick={onRetry}>
         <IonIcon icon={refreshOutline} aria-hidden="true" />
         <span>إعادة المحاولة</span>

@@ -31,6 +31,7 @@ import {
   type SalesLogState,
 } from './sales_log';
 import './direct_sales.css';
+import { personText } from '../../core/person_text';
 import { palette } from '../../theme/palette';
 
 /** The blue bar of both logs: back, the title and a refresh button. */
@@ -204,7 +205,7 @@ export function SalesList({
     return (
       <div className="ds-center ds-error" role="alert">
         <IonIcon icon={alertCircleOutline} className="ds-center-icon" aria-hidden="true" />
-        <p>{state.error}</p>
+        <p>{personText(state.error ?? '')}</p>
       </div>
     );
   }

@@ -1,0 +1,67 @@
+import { mdiBank, mdiPhone } from '@mdi/js';
+import type { Plugin } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { inlineMdiPaths, ionicWrapperModules } from '../../vite.config.ts';
+
+type Handler = (this: unknown, code: string, id: string) => { code: string } | null;
+const context = {
+  error(message: string): never {
+    throw new Error(message);
+  },
+};
+const transform = (plugin: Plugin, code: string, id = '/app/src/screens/x.tsx') =>
+  ((plugin.transform as { handler: Handler }).handler.call(context, code, id)?.code ?? null) as string | null;
+const lines = (code: string) => code.split('\n').length;
+
+describe('icon paths inlined into the modules that draw them', () => {
+  const plugin = inlineMdiPaths();
+
+  it('gives each imported icon, renamed or not, its own path, and keeps the line count', () => {
+    const code =
+      "import {\n  mdiBank,\n  mdiPhone as phone,\n} from '@mdi/js';\nexport const a = [mdiBank, phone];\n";
+    const out = transform(plugin, code)!;
+    expect(out).not.toContain('@mdi/js');
+    expect(out).toContain(`const mdiBank = ${JSON.stringify(mdiBank)}, phone = ${JSON.stringify(mdiPhone)};`);
+    expect(lines(out)).toBe(lines(code));
+    expect(out.split('\n')[4]).toBe('export const a = [mdiBank, phone];');
+  });
+
+  it('fails the build for an icon @mdi/js does not have', () => {
+    expect(() => transform(plugin, "import { mdiNoSuchIcon } from '@mdi/js';")).toThrow(/mdiNoSuchIcon/);
+  });
+});
+
+describe('Ionic element wrappers in modules of their own', () => {
+  const plugin = ionicWrapperModules();
+  const load = (name: string) =>
+    (plugin.load as (id: string) => string | null).call(context, `\0virtual:ionic-wrapper/${name}`);
+
+  it('takes the simple wrappers from their own modules and leaves the rest to @ionic/react', () => {
+    const code =
+      "import {\n  IonContent,\n  IonPage,\n  useIonRouter,\n} from '@ionic/react';\nconst x = 1;\n";
+    const out = transform(plugin, code)!;
+    expect(out).toContain("import { IonPage, useIonRouter } from '@ionic/react';");
+    expect(out).toContain("import { IonContent } from 'virtual:ionic-wrapper/IonContent';");
+    expect(lines(out)).toBe(lines(code));
+    expect(transform(plugin, "import { IonPage } from '@ionic/react';")).toBe(
+      "import { IonPage } from '@ionic/react';",
+    );
+  });
+
+  it.each([
+    ['IonContent', 'ion-content', "onIonScroll: 'ionScroll'"],
+    ['IonHeader', 'ion-header', 'events: {}'],
+    ['IonSpinner', 'ion-spinner', 'events: {}'],
+  ])('builds %s for <%s> with its events', (name, tag, events) => {
+    const code = load(name)!;
+    expect(code).toContain(`from '@ionic/core/components/${tag}.js'`);
+    expect(code).toContain(`tagName: '${tag}'`);
+    expect(code).toContain(events);
+  });
+
+  it('builds none for wrappers made another way', () => {
+    for (const name of ['IonPage', 'IonButton', 'IonRouterOutlet', 'IonApp', 'IonIcon']) {
+      expect(load(name)).toBeNull();
+    }
+  });
+});
