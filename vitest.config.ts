@@ -62,6 +62,8 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.test.tsx', 'tests/browser/**/*.test.{ts,tsx}'],
             globalSetup: ['tests/browser/global_setup.ts'],
+            // Component sheets name the palette's variables; the app loads them with the theme.
+            setupFiles: ['tests/browser/palette_setup.ts'],
             browser: {
               enabled: true,
               headless: true,

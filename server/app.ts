@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Context, DashboardHandler, EnvelopeHandler } from './app_context.ts';
 import { BIG_OFFICE_MANAGER_PHONE, type BigOfficeOptions, seedBigOffice } from './big_office.ts';
 import { Controls } from './controls.ts';
@@ -83,34 +83,12 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const collapse = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
 
-export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const db = openDb(opts.dbFile ?? ':memory:');
-  if (
-    opts.bigOffice &&
-    !db.prepare('SELECT 1 FROM users WHERE phone_number = ?').get(BIG_OFFICE_MANAGER_PHONE)
-  ) {
-    seedBigOffice(db, opts.bigOffice);
-  }
-  const controls = new Controls();
-  const ctx: Context = { db, controls, deviceBinding: opts.deviceBinding ?? false };
-  const log = (...args: unknown[]) => {
-    if (!opts.quiet) console.error('[standin]', ...args);
-  };
+type App = FastifyInstance;
+type Log = (...args: unknown[]) => void;
+/** Test-only delays and injected failures; true when the answer was already given. */
+type Interfere = (file: string, req: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 
-  const app = Fastify({
-    logger: false,
-    forceCloseConnections: true,
-    routerOptions: { ignoreDuplicateSlashes: true },
-  });
-
-  // Text answers, the client's files and the service's JSON alike, travel compressed as a production host
-  // sends them. Registered before the static files, which it must wrap.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-
-  // Bodies are read as text and parsed by the handlers, so a malformed one gets the envelope's failure.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-
+function allowCrossOrigin(app: App): void {
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
@@ -118,8 +96,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     reply.header('Access-Control-Max-Age', '600');
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
+}
 
-  // Set before any route: a route keeps the error handler in force when it was added.
+function answerErrors(app: App, log: Log): void {
   app.setErrorHandler((error, req, reply) => {
     const err = error as Error & { statusCode?: number };
     if (ENVELOPE_URLS.has(req.routeOptions.url ?? '')) {
@@ -132,9 +111,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const status = err.statusCode ?? 500;
     return sendJson(reply, status >= 400 ? status : 500, { error: err.message });
   });
+}
 
-  /** Test-only delays and injected failures; true when the answer was already given. */
-  const interfere = async (file: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+function interfererOf(controls: Controls): Interfere {
+  return async (file, req, reply) => {
     const delay = controls.delayOf(file, req.method);
     if (delay) await sleep(delay);
     const failure = controls.takeFailure(file, req.method);
@@ -149,7 +129,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     return true;
   };
+}
 
+function addServiceRoutes(app: App, ctx: Context, interfere: Interfere, log: Log): void {
   for (const [method, file, handler] of ENVELOPE_ROUTES) {
     app.route({
       method,
@@ -186,7 +168,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // A bare object, not the envelope.
   app.get(`${API_PREFIX}status.php`, async (req, reply) => {
     if (await interfere('status.php', req, reply)) return reply;
-    const m = controls.maintenance;
+    const m = ctx.controls.maintenance;
     if (!m.on) return sendJson(reply, 200, { is_in_maintenance: false });
     return sendJson(reply, 200, {
       is_in_maintenance: true,
@@ -194,15 +176,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       ...(m.message !== undefined ? { message: m.message } : {}),
     });
   });
+}
 
-  if (opts.testControls) registerTestControls(app, ctx);
-
-  const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null;
+/** The built client, and index.html for any address that is no file and no service's. */
+async function serveClient(app: App, staticDir: string | null): Promise<void> {
   if (staticDir) {
-    if (!existsSync(path.join(staticDir, 'index.html'))) {
-      db.close();
-      throw new Error(`No index.html in ${staticDir}: build the client first (npx vite build)`);
-    }
     const hashedDir = path.join(staticDir, 'assets') + path.sep;
     // The build names its files "<name>-<8-character hash>.<ext>"; files copied as they are keep their names.
     const hashed = (file: string) => file.startsWith(hashedDir) && /-[\w-]{8}\.\w+$/.test(file);
@@ -217,7 +195,6 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       },
     });
   }
-
   app.setNotFoundHandler((req, reply) => {
     const p = collapse(req.url);
     const isApi = p.startsWith(API_PREFIX) || p.startsWith('/__test/');
@@ -228,7 +205,48 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     return sendJson(reply, 404, { success: false, message: 'Not Found' });
   });
+}
 
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const db = openDb(opts.dbFile ?? ':memory:');
+  if (
+    opts.bigOffice &&
+    !db.prepare('SELECT 1 FROM users WHERE phone_number = ?').get(BIG_OFFICE_MANAGER_PHONE)
+  ) {
+    seedBigOffice(db, opts.bigOffice);
+  }
+  const controls = new Controls();
+  const ctx: Context = { db, controls, deviceBinding: opts.deviceBinding ?? false };
+  const log = (...args: unknown[]) => {
+    if (!opts.quiet) console.error('[standin]', ...args);
+  };
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+
+  // Text answers, the client's files and the service's JSON alike, travel compressed as a production host
+  // sends them. Registered before the static files, which it must wrap.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
+  // Bodies are read as text and parsed by the handlers, so a malformed one gets the envelope's failure.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  allowCrossOrigin(app);
+  // Set before any route: a route keeps the error handler in force when it was added.
+  answerErrors(app, log);
+  addServiceRoutes(app, ctx, interfererOf(controls), log);
+  if (opts.testControls) registerTestControls(app, ctx);
+
+  const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null;
+  if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
+    db.close();
+    throw new Error(`No index.html in ${staticDir}: build the client first (npx vite build)`);
+  }
+  await serveClient(app, staticDir);
   const host = opts.host ?? '127.0.0.1';
   try {
     await app.listen({ port: opts.port ?? 0, host });

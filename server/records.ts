@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { ymd } from './clock.ts';
 
 export interface UserRow {
@@ -172,11 +171,4 @@ export function loanJson(l: LoanRow, paid: number, officeName: string): Record<s
     out.paid_installments = 0;
   }
   return out;
-}
-
-export function paidOf(db: Database, loanId: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE loan_id = ? AND deleted_mobl = 0')
-    .get(loanId) as { paid: number };
-  return row.paid;
 }

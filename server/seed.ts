@@ -12,70 +12,34 @@ export const DEMO_PHONES: ReadonlyArray<{ phone: string; who: string }> = [
   { phone: '07700000005', who: 'مدير مكتب المنصور (admin)' },
 ];
 
-const institutions = [
-  { id: 1, name: 'مؤسسة النور للتقسيط', code: 'NOOR01' },
-  { id: 2, name: 'شركة الرافدين للأقساط', code: 'RAFD02' },
+// id, name, code
+const institutions: Array<[number, string, string]> = [
+  [1, 'مؤسسة النور للتقسيط', 'NOOR01'],
+  [2, 'شركة الرافدين للأقساط', 'RAFD02'],
 ];
 
-const offices = [
-  {
-    id: 1,
-    inst: 1,
-    name: 'الكرادة',
-    address: 'بغداد - الكرادة داخل، قرب ساحة كهرمانة',
-    phone: '07801110001',
-    manager: 'حسين علي الساعدي',
-    capital: 25000,
-  },
-  {
-    id: 2,
-    inst: 1,
-    name: 'المنصور',
-    address: 'بغداد - المنصور، شارع الأميرات',
-    phone: '07801110002',
-    manager: 'علي عبد الرحمن الدليمي',
-    capital: 18000,
-  },
-  {
-    id: 3,
-    inst: 1,
-    name: 'الأعظمية',
-    address: 'بغداد - الأعظمية، شارع عمر بن عبد العزيز',
-    phone: '07801110003',
-    manager: 'سجاد محمد الربيعي',
-    capital: 9500,
-  },
-  {
-    id: 4,
-    inst: 2,
-    name: 'العشار',
-    address: 'البصرة - العشار، شارع الكويت',
-    phone: '07802220004',
-    manager: 'فاطمة عبد الله المالكي',
-    capital: 21000,
-  },
-  {
-    id: 5,
-    inst: 2,
-    name: 'الزبير',
-    address: 'البصرة - الزبير، السوق الكبير',
-    phone: '07802220005',
-    manager: 'ياسر حميد العيداني',
-    capital: 7000,
-  },
+// id, institution, name, address, phone, manager, capital (USD)
+// biome-ignore format: one office a line
+const offices: Array<[number, number, string, string, string, string, number]> = [
+  [1, 1, 'الكرادة', 'بغداد - الكرادة داخل، قرب ساحة كهرمانة', '07801110001', 'حسين علي الساعدي', 25000],
+  [2, 1, 'المنصور', 'بغداد - المنصور، شارع الأميرات', '07801110002', 'علي عبد الرحمن الدليمي', 18000],
+  [3, 1, 'الأعظمية', 'بغداد - الأعظمية، شارع عمر بن عبد العزيز', '07801110003', 'سجاد محمد الربيعي', 9500],
+  [4, 2, 'العشار', 'البصرة - العشار، شارع الكويت', '07802220004', 'فاطمة عبد الله المالكي', 21000],
+  [5, 2, 'الزبير', 'البصرة - الزبير، السوق الكبير', '07802220005', 'ياسر حميد العيداني', 7000],
 ];
 
-const users = [
-  { id: 1, phone: '07700000001', name: 'أحمد كريم الجبوري', role: 'owner', inst: 1, office: null },
-  { id: 2, phone: '07700000002', name: 'حسين علي الساعدي', role: 'admin', inst: 1, office: 1 },
-  { id: 3, phone: '07700000003', name: 'زينب حسن العبيدي', role: 'user', inst: 1, office: 1 },
-  { id: 4, phone: '07700000004', name: 'مصطفى جاسم التميمي', role: 'user', inst: 1, office: 1 },
-  { id: 5, phone: '07700000004', name: 'مصطفى جاسم التميمي', role: 'user', inst: 2, office: 4 },
-  { id: 6, phone: '07700000005', name: 'علي عبد الرحمن الدليمي', role: 'admin', inst: 1, office: 2 },
-  { id: 7, phone: '07700000006', name: 'كريم ناصر البصري', role: 'owner', inst: 2, office: null },
-  { id: 8, phone: '07700000007', name: 'فاطمة عبد الله المالكي', role: 'admin', inst: 2, office: 4 },
-  { id: 9, phone: '07700000008', name: 'سجاد محمد الربيعي', role: 'admin', inst: 1, office: 3 },
-  { id: 10, phone: '07700000009', name: 'ياسر حميد العيداني', role: 'admin', inst: 2, office: 5 },
+// id, phone, name, role, institution, office
+const users: Array<[number, string, string, string, number, number | null]> = [
+  [1, '07700000001', 'أحمد كريم الجبوري', 'owner', 1, null],
+  [2, '07700000002', 'حسين علي الساعدي', 'admin', 1, 1],
+  [3, '07700000003', 'زينب حسن العبيدي', 'user', 1, 1],
+  [4, '07700000004', 'مصطفى جاسم التميمي', 'user', 1, 1],
+  [5, '07700000004', 'مصطفى جاسم التميمي', 'user', 2, 4],
+  [6, '07700000005', 'علي عبد الرحمن الدليمي', 'admin', 1, 2],
+  [7, '07700000006', 'كريم ناصر البصري', 'owner', 2, null],
+  [8, '07700000007', 'فاطمة عبد الله المالكي', 'admin', 2, 4],
+  [9, '07700000008', 'سجاد محمد الربيعي', 'admin', 1, 3],
+  [10, '07700000009', 'ياسر حميد العيداني', 'admin', 2, 5],
 ];
 
 interface PaymentPlan {
@@ -95,479 +59,65 @@ interface PaymentPlan {
   changedAt?: [number, number, number];
 }
 
-interface LoanSeed {
-  est: number;
-  access: number;
-  office: number;
-  name: string;
-  phone: string | null;
-  item: string;
-  notes: string | null;
-  loan: number;
-  usd: number;
-  kst: number;
-  fnsh: 0 | 1;
-  date: [number, number, number];
-  plan: PaymentPlan;
-}
+/** est, access, office, customer, phone, item, notes, loan, usd, kst, fnsh, date, payments */
+type LoanSeed = [
+  number,
+  number,
+  number,
+  string,
+  string | null,
+  string,
+  string | null,
+  number,
+  number,
+  number,
+  0 | 1,
+  [number, number, number],
+  PaymentPlan,
+];
 
-// fnsh 1 with payments short of the total: forms closed before full payment.
+// fnsh 1 with payments short of the total: forms closed before full payment. The first office has more than
+// a page of forms, so that its lists page.
+// biome-ignore format: one form a line
 const loans: LoanSeed[] = [
-  {
-    est: 1001,
-    access: 5001,
-    office: 1,
-    name: 'زينب حسن العبيدي',
-    phone: '07700000003',
-    item: 'ثلاجة',
-    notes: 'ثلاجة سامسونج 18 قدم، الكفيل: زوجها',
-    loan: 1200000,
-    usd: 800,
-    kst: 100000,
-    fnsh: 0,
-    date: [2025, 1, 10],
-    plan: { down: 200000, n: 5, withdrawn: [3], edited: [1] },
-  },
-  {
-    est: 1002,
-    access: 5002,
-    office: 1,
-    name: 'زينب حسن العبيدي',
-    phone: '07700000003',
-    item: 'غسالة',
-    notes: null,
-    loan: 600000,
-    usd: 400,
-    kst: 100000,
-    fnsh: 1,
-    date: [2024, 3, 5],
-    plan: { n: 6 },
-  },
-  {
-    est: 1003,
-    access: 5003,
-    office: 1,
-    name: 'مصطفى جاسم التميمي',
-    phone: '07700000004',
-    item: 'تلفاز',
-    notes: 'شاشة 55 بوصة',
-    loan: 900000,
-    usd: 600,
-    kst: 150000,
-    fnsh: 0,
-    date: [2025, 2, 14],
-    plan: { n: 3 },
-  },
-  {
-    est: 1004,
-    access: 5004,
-    office: 1,
-    name: 'عباس فاضل الموسوي',
-    phone: '07711111104',
-    item: 'مكيف هواء',
-    notes: 'أغلقت الاستمارة بعد تسوية مع العميل',
-    loan: 1800000,
-    usd: 1200,
-    kst: 200000,
-    fnsh: 1,
-    date: [2024, 6, 1],
-    plan: { n: 7 },
-  },
-  {
-    est: 1005,
-    access: 5005,
-    office: 1,
-    name: 'نور الهدى سالم',
-    phone: '07711111105',
-    item: 'هاتف محمول',
-    notes: '   ',
-    loan: 750000,
-    usd: 500,
-    kst: 125000,
-    fnsh: 0,
-    date: [2025, 4, 1],
-    plan: { n: 2, scheduled: [1] },
-  },
-  {
-    est: 1006,
-    access: 5006,
-    office: 1,
-    name: 'حيدر عادل الكعبي',
-    phone: '07711111106',
-    item: 'أثاث غرفة نوم',
-    notes: 'غرفة نوم تركية كاملة',
-    loan: 3000000,
-    usd: 2000,
-    kst: 250000,
-    fnsh: 0,
-    date: [2025, 5, 20],
-    plan: { down: 500000, n: 4, withdrawn: [2] },
-  },
-  {
-    est: 1007,
-    access: 5007,
-    office: 1,
-    name: 'مريم يوسف الشمري',
-    phone: null,
-    item: 'طباخ غاز',
-    notes: null,
-    loan: 450000,
-    usd: 300,
-    kst: 75000,
-    fnsh: 0,
-    date: [2025, 9, 3],
-    plan: { n: 0 },
-  },
-  {
-    est: 1008,
-    access: 5008,
-    office: 1,
-    name: 'سيف الدين قاسم',
-    phone: '07711111108',
-    item: 'ثلاجة',
-    notes: 'دفع نقدي كامل',
-    loan: 1500000,
-    usd: 1000,
-    kst: 0,
-    fnsh: 1,
-    date: [2025, 3, 12],
-    plan: { n: 0, settle: true },
-  },
-  {
-    est: 2001,
-    access: 5101,
-    office: 2,
-    name: 'رقية عماد الحسيني',
-    phone: '07722222201',
-    item: 'غسالة',
-    notes: null,
-    loan: 700000,
-    usd: 450,
-    kst: 100000,
-    fnsh: 0,
-    date: [2025, 2, 2],
-    plan: { n: 4, edited: [0] },
-  },
-  {
-    est: 2002,
-    access: 5102,
-    office: 2,
-    name: 'عمر خالد الزبيدي',
-    phone: '07722222202',
-    item: 'تلفاز',
-    notes: 'تلفاز 65 بوصة مع حامل',
-    loan: 1300000,
-    usd: 850,
-    kst: 130000,
-    fnsh: 1,
-    date: [2024, 5, 15],
-    plan: { n: 10 },
-  },
-  {
-    est: 2003,
-    access: 5103,
-    office: 2,
-    name: 'هدى جبار العزاوي',
-    phone: '07722222203',
-    item: 'مكيف هواء',
-    notes: null,
-    loan: 1600000,
-    usd: 1050,
-    kst: 200000,
-    fnsh: 0,
-    date: [2025, 6, 9],
-    plan: { down: 400000, n: 2, withdrawn: [1] },
-  },
-  {
-    est: 2004,
-    access: 5104,
-    office: 2,
-    name: 'ليث سعد الجنابي',
-    phone: '07722222204',
-    item: 'هاتف محمول',
-    notes: null,
-    loan: 500000,
-    usd: 330,
-    kst: 50000,
-    fnsh: 1,
-    date: [2024, 11, 20],
-    plan: { n: 4 },
-  },
-  {
-    est: 3001,
-    access: 5201,
-    office: 3,
-    name: 'أنور محمود النعيمي',
-    phone: '07733333301',
-    item: 'طباخ غاز',
-    notes: null,
-    loan: 400000,
-    usd: 260,
-    kst: 50000,
-    fnsh: 0,
-    date: [2025, 7, 7],
-    plan: { n: 3 },
-  },
-  {
-    est: 3002,
-    access: 5202,
-    office: 3,
-    name: 'سارة نبيل القيسي',
-    phone: '07733333302',
-    item: 'أثاث غرفة نوم',
-    notes: 'تسليم إلى المنزل',
-    loan: 2500000,
-    usd: 1650,
-    kst: 250000,
-    fnsh: 0,
-    date: [2025, 8, 1],
-    plan: { down: 250000, n: 1 },
-  },
-  {
-    est: 4001,
-    access: 5301,
-    office: 4,
-    name: 'مصطفى جاسم التميمي',
-    phone: '07700000004',
-    item: 'مكيف هواء',
-    notes: 'سبليت 2 طن',
-    loan: 1400000,
-    usd: 950,
-    kst: 140000,
-    fnsh: 0,
-    date: [2025, 3, 18],
-    plan: { n: 5 },
-  },
-  {
-    est: 4002,
-    access: 5302,
-    office: 4,
-    name: 'جنان عبد الكريم',
-    phone: '07744444402',
-    item: 'ثلاجة',
-    notes: null,
-    loan: 1100000,
-    usd: 730,
-    kst: 110000,
-    fnsh: 1,
-    date: [2024, 4, 4],
-    plan: { n: 10 },
-  },
-  {
-    est: 4003,
-    access: 5303,
-    office: 4,
-    name: 'مهدي صالح البدران',
-    phone: '07744444403',
-    item: 'دراجة نارية',
-    notes: null,
-    loan: 2200000,
-    usd: 1450,
-    kst: 220000,
-    fnsh: 0,
-    date: [2025, 1, 25],
-    plan: { down: 300000, n: 3, withdrawn: [2] },
-  },
-  {
-    est: 4004,
-    access: 5304,
-    office: 4,
-    name: 'آمنة رحيم',
-    phone: '07744444404',
-    item: 'غسالة',
-    notes: null,
-    loan: 650000,
-    usd: 430,
-    kst: 65000,
-    fnsh: 1,
-    date: [2024, 8, 30],
-    plan: { n: 6 },
-  },
-  {
-    est: 5001,
-    access: 5401,
-    office: 5,
-    name: 'قاسم حسن الحلفي',
-    phone: '07755555501',
-    item: 'تلفاز',
-    notes: null,
-    loan: 850000,
-    usd: 560,
-    kst: 85000,
-    fnsh: 0,
-    date: [2025, 5, 5],
-    plan: { n: 2 },
-  },
-  {
-    est: 5002,
-    access: 5402,
-    office: 5,
-    name: 'إيمان فالح',
-    phone: '07755555502',
-    item: 'هاتف محمول',
-    notes: 'آيفون مستعمل',
-    loan: 950000,
-    usd: 630,
-    kst: 0,
-    fnsh: 1,
-    date: [2025, 2, 27],
-    plan: { n: 0, settle: true },
-  },
+  [1001, 5001, 1, 'زينب حسن العبيدي', '07700000003', 'ثلاجة', 'ثلاجة سامسونج 18 قدم، الكفيل: زوجها', 1200000, 800, 100000, 0, [2025, 1, 10], { down: 200000, n: 5, withdrawn: [3], edited: [1] }],
+  [1002, 5002, 1, 'زينب حسن العبيدي', '07700000003', 'غسالة', null, 600000, 400, 100000, 1, [2024, 3, 5], { n: 6 }],
+  [1003, 5003, 1, 'مصطفى جاسم التميمي', '07700000004', 'تلفاز', 'شاشة 55 بوصة', 900000, 600, 150000, 0, [2025, 2, 14], { n: 3 }],
+  [1004, 5004, 1, 'عباس فاضل الموسوي', '07711111104', 'مكيف هواء', 'أغلقت الاستمارة بعد تسوية مع العميل', 1800000, 1200, 200000, 1, [2024, 6, 1], { n: 7 }],
+  [1005, 5005, 1, 'نور الهدى سالم', '07711111105', 'هاتف محمول', '   ', 750000, 500, 125000, 0, [2025, 4, 1], { n: 2, scheduled: [1] }],
+  [1006, 5006, 1, 'حيدر عادل الكعبي', '07711111106', 'أثاث غرفة نوم', 'غرفة نوم تركية كاملة', 3000000, 2000, 250000, 0, [2025, 5, 20], { down: 500000, n: 4, withdrawn: [2] }],
+  [1007, 5007, 1, 'مريم يوسف الشمري', null, 'طباخ غاز', null, 450000, 300, 75000, 0, [2025, 9, 3], { n: 0 }],
+  [1008, 5008, 1, 'سيف الدين قاسم', '07711111108', 'ثلاجة', 'دفع نقدي كامل', 1500000, 1000, 0, 1, [2025, 3, 12], { n: 0, settle: true }],
+  [2001, 5101, 2, 'رقية عماد الحسيني', '07722222201', 'غسالة', null, 700000, 450, 100000, 0, [2025, 2, 2], { n: 4, edited: [0] }],
+  [2002, 5102, 2, 'عمر خالد الزبيدي', '07722222202', 'تلفاز', 'تلفاز 65 بوصة مع حامل', 1300000, 850, 130000, 1, [2024, 5, 15], { n: 10 }],
+  [2003, 5103, 2, 'هدى جبار العزاوي', '07722222203', 'مكيف هواء', null, 1600000, 1050, 200000, 0, [2025, 6, 9], { down: 400000, n: 2, withdrawn: [1] }],
+  [2004, 5104, 2, 'ليث سعد الجنابي', '07722222204', 'هاتف محمول', null, 500000, 330, 50000, 1, [2024, 11, 20], { n: 4 }],
+  [3001, 5201, 3, 'أنور محمود النعيمي', '07733333301', 'طباخ غاز', null, 400000, 260, 50000, 0, [2025, 7, 7], { n: 3 }],
+  [3002, 5202, 3, 'سارة نبيل القيسي', '07733333302', 'أثاث غرفة نوم', 'تسليم إلى المنزل', 2500000, 1650, 250000, 0, [2025, 8, 1], { down: 250000, n: 1 }],
+  [4001, 5301, 4, 'مصطفى جاسم التميمي', '07700000004', 'مكيف هواء', 'سبليت 2 طن', 1400000, 950, 140000, 0, [2025, 3, 18], { n: 5 }],
+  [4002, 5302, 4, 'جنان عبد الكريم', '07744444402', 'ثلاجة', null, 1100000, 730, 110000, 1, [2024, 4, 4], { n: 10 }],
+  [4003, 5303, 4, 'مهدي صالح البدران', '07744444403', 'دراجة نارية', null, 2200000, 1450, 220000, 0, [2025, 1, 25], { down: 300000, n: 3, withdrawn: [2] }],
+  [4004, 5304, 4, 'آمنة رحيم', '07744444404', 'غسالة', null, 650000, 430, 65000, 1, [2024, 8, 30], { n: 6 }],
+  [5001, 5401, 5, 'قاسم حسن الحلفي', '07755555501', 'تلفاز', null, 850000, 560, 85000, 0, [2025, 5, 5], { n: 2 }],
+  [5002, 5402, 5, 'إيمان فالح', '07755555502', 'هاتف محمول', 'آيفون مستعمل', 950000, 630, 0, 1, [2025, 2, 27], { n: 0, settle: true }],
+  [1009, 5009, 1, 'فاطمة كاظم الحسناوي', '07711111109', 'غسالة', null, 800000, 530, 100000, 0, [2025, 6, 15], { n: 4, edited: [2], changedAt: [2025, 10, 6] }],
+  [1010, 5010, 1, 'أسامة رعد الخفاجي', '07711111110', 'حاسبة محمولة', 'حاسبة مع حقيبة وفأرة', 1350000, 900, 150000, 0, [2025, 7, 2], { down: 300000, n: 3 }],
+  [1011, 5011, 1, 'إسراء جواد الشمري', '07711111111', 'ثلاجة', null, 1100000, 730, 110000, 1, [2024, 9, 10], { n: 10 }],
+  [1012, 5012, 1, 'عبد الله منير الخزرجي', '07711111112', 'مكيف هواء', null, 1700000, 1130, 170000, 0, [2024, 12, 1], { n: 2 }],
+  [1013, 5013, 1, 'علي حسين الساعدي', '07711111113', 'تلفاز', null, 950000, 630, 95000, 0, [2025, 3, 3], { n: 5, withdrawn: [4], changedAt: [2025, 10, 9] }],
+  [1014, 5014, 1, 'سجى عماد الربيعي', null, 'أثاث غرفة نوم', 'التسليم بعد إكمال الدفعة المقدمة', 2800000, 1860, 280000, 0, [2025, 8, 8], { down: 600000, n: 1 }],
+  [1015, 5015, 1, 'مرتضى كريم', '07711111115', 'دراجة نارية', 'أغلقت الاستمارة بعد بيع الدراجة', 2100000, 1400, 210000, 1, [2024, 7, 20], { n: 6 }],
+  [1016, 5016, 1, 'هبة الله ناظم', '07711111116', 'هاتف محمول', null, 620000, 410, 62000, 0, [2025, 9, 12], { n: 1 }],
+  [1017, 5017, 1, 'ضياء فلاح العتابي', '07711111117', 'غسالة', null, 700000, 465, 70000, 0, [2025, 2, 18], { n: 3, edited: [0], withdrawn: [2], changedAt: [2025, 10, 14] }],
+  [1018, 5018, 1, 'رنا صباح', '07711111118', 'ثلاجة', null, 1250000, 830, 125000, 0, [2025, 5, 1], { n: 5 }],
+  [1019, 5019, 1, 'كرار هادي الياسري', '07711111119', 'تلفاز', null, 900000, 600, 150000, 1, [2025, 1, 5], { n: 6 }],
+  [1020, 5020, 1, 'أم علي الموسوي', '07711111120', 'طباخ غاز', null, 380000, 250, 38000, 0, [2024, 11, 11], { n: 1 }],
+  [1021, 5021, 1, 'حسن جليل', '07711111121', 'مكيف هواء', null, 1900000, 1260, 190000, 0, [2025, 6, 30], { down: 500000, n: 3, edited: [1], changedAt: [2025, 10, 18] }],
+  [1022, 5022, 1, 'فاطمة كاظم الحسناوي', '07711111109', 'طباخ غاز', null, 420000, 280, 42000, 0, [2025, 10, 1], { n: 0 }],
+  [1023, 5023, 1, 'يوسف طالب', '07711111123', 'حاسبة محمولة', null, 1150000, 760, 0, 1, [2025, 4, 22], { n: 0, settle: true }],
+  [1024, 5024, 1, 'نبأ ثامر', '07711111124', 'أثاث غرفة نوم', null, 3200000, 2130, 320000, 0, [2025, 1, 15], { n: 4, withdrawn: [1], changedAt: [2025, 10, 21] }],
+  [1025, 5025, 1, 'محمد جاسم العلي', '07711111125', 'هاتف محمول', null, 480000, 320, 48000, 0, [2025, 7, 25], { n: 2 }],
 ];
-
-// More forms of the first office, so that its lists run past one page.
-const moreOfficeOneLoans: Array<
-  [
-    number,
-    string,
-    string | null,
-    string,
-    number,
-    number,
-    number,
-    0 | 1,
-    [number, number, number],
-    PaymentPlan,
-  ]
-> = [
-  // est, customer, phone, item, loan, usd, kst, fnsh, date, payments
-  [
-    1009,
-    'فاطمة كاظم الحسناوي',
-    '07711111109',
-    'غسالة',
-    800000,
-    530,
-    100000,
-    0,
-    [2025, 6, 15],
-    { n: 4, edited: [2], changedAt: [2025, 10, 6] },
-  ],
-  [
-    1010,
-    'أسامة رعد الخفاجي',
-    '07711111110',
-    'حاسبة محمولة',
-    1350000,
-    900,
-    150000,
-    0,
-    [2025, 7, 2],
-    { down: 300000, n: 3 },
-  ],
-  [1011, 'إسراء جواد الشمري', '07711111111', 'ثلاجة', 1100000, 730, 110000, 1, [2024, 9, 10], { n: 10 }],
-  [
-    1012,
-    'عبد الله منير الخزرجي',
-    '07711111112',
-    'مكيف هواء',
-    1700000,
-    1130,
-    170000,
-    0,
-    [2024, 12, 1],
-    { n: 2 },
-  ],
-  [
-    1013,
-    'علي حسين الساعدي',
-    '07711111113',
-    'تلفاز',
-    950000,
-    630,
-    95000,
-    0,
-    [2025, 3, 3],
-    { n: 5, withdrawn: [4], changedAt: [2025, 10, 9] },
-  ],
-  [
-    1014,
-    'سجى عماد الربيعي',
-    null,
-    'أثاث غرفة نوم',
-    2800000,
-    1860,
-    280000,
-    0,
-    [2025, 8, 8],
-    { down: 600000, n: 1 },
-  ],
-  [1015, 'مرتضى كريم', '07711111115', 'دراجة نارية', 2100000, 1400, 210000, 1, [2024, 7, 20], { n: 6 }],
-  [1016, 'هبة الله ناظم', '07711111116', 'هاتف محمول', 620000, 410, 62000, 0, [2025, 9, 12], { n: 1 }],
-  [
-    1017,
-    'ضياء فلاح العتابي',
-    '07711111117',
-    'غسالة',
-    700000,
-    465,
-    70000,
-    0,
-    [2025, 2, 18],
-    { n: 3, edited: [0], withdrawn: [2], changedAt: [2025, 10, 14] },
-  ],
-  [1018, 'رنا صباح', '07711111118', 'ثلاجة', 1250000, 830, 125000, 0, [2025, 5, 1], { n: 5 }],
-  [1019, 'كرار هادي الياسري', '07711111119', 'تلفاز', 900000, 600, 150000, 1, [2025, 1, 5], { n: 6 }],
-  [1020, 'أم علي الموسوي', '07711111120', 'طباخ غاز', 380000, 250, 38000, 0, [2024, 11, 11], { n: 1 }],
-  [
-    1021,
-    'حسن جليل',
-    '07711111121',
-    'مكيف هواء',
-    1900000,
-    1260,
-    190000,
-    0,
-    [2025, 6, 30],
-    { down: 500000, n: 3, edited: [1], changedAt: [2025, 10, 18] },
-  ],
-  [1022, 'فاطمة كاظم الحسناوي', '07711111109', 'طباخ غاز', 420000, 280, 42000, 0, [2025, 10, 1], { n: 0 }],
-  [
-    1023,
-    'يوسف طالب',
-    '07711111123',
-    'حاسبة محمولة',
-    1150000,
-    760,
-    0,
-    1,
-    [2025, 4, 22],
-    { n: 0, settle: true },
-  ],
-  [
-    1024,
-    'نبأ ثامر',
-    '07711111124',
-    'أثاث غرفة نوم',
-    3200000,
-    2130,
-    320000,
-    0,
-    [2025, 1, 15],
-    { n: 4, withdrawn: [1], changedAt: [2025, 10, 21] },
-  ],
-  [1025, 'محمد جاسم العلي', '07711111125', 'هاتف محمول', 480000, 320, 48000, 0, [2025, 7, 25], { n: 2 }],
-];
-for (const [est, name, phone, item, loan, usd, kst, fnsh, date, plan] of moreOfficeOneLoans) {
-  loans.push({
-    est,
-    access: est + 4000,
-    office: 1,
-    name,
-    phone,
-    item,
-    notes: null,
-    loan,
-    usd,
-    kst,
-    fnsh,
-    date,
-    plan,
-  });
-}
-loans.find((l) => l.est === 1010)!.notes = 'حاسبة مع حقيبة وفأرة';
-loans.find((l) => l.est === 1014)!.notes = 'التسليم بعد إكمال الدفعة المقدمة';
-loans.find((l) => l.est === 1015)!.notes = 'أغلقت الاستمارة بعد بيع الدراجة';
 
 /** Loan forms changed at the office's desktop: the values they had before. */
 const deskEdits: Array<{ est: number; at: [number, number, number, number]; before: Partial<LoanRow> }> = [
@@ -649,167 +199,27 @@ const notes: Array<[number, number, string, string, string, string | null]> = [
   [2, 1, 'تذكير', 'تجديد عقد إيجار المخزن قبل نهاية السنة.', '2025-10-22 12:40:00', null],
 ];
 
-// type, title, body, institution code, office, target user, read, related tx (index into payments made), date
-const notificationsSeed: Array<{
-  type: string;
-  title: string;
-  body: string;
-  code: string | null;
-  office: number | null;
-  target: number | null;
-  read: 0 | 1;
-  when: [number, number, number, number];
-}> = [
-  {
-    type: 'system',
-    title: 'تحديث النظام',
-    body: 'تمت إضافة سجل الرقابة وتحسين سرعة لوحة المعلومات.',
-    code: null,
-    office: null,
-    target: null,
-    read: 1,
-    when: [2025, 9, 1, 9],
-  },
-  {
-    type: 'system',
-    title: 'عطلة رسمية',
-    body: 'تعطل المكاتب يوم الجمعة القادم بمناسبة العطلة الرسمية.',
-    code: 'NOOR01',
-    office: null,
-    target: null,
-    read: 0,
-    when: [2025, 10, 15, 8],
-  },
-  {
-    type: 'admin',
-    title: 'استمارة جديدة',
-    body: 'تمت إضافة استمارة جديدة للعميلة مريم يوسف الشمري.',
-    code: 'NOOR01',
-    office: 1,
-    target: null,
-    read: 0,
-    when: [2025, 9, 3, 11],
-  },
-  {
-    type: 'admin',
-    title: 'تذكير بالجرد',
-    body: 'يرجى إرسال جرد المخزن قبل نهاية الشهر.',
-    code: 'NOOR01',
-    office: 2,
-    target: null,
-    read: 0,
-    when: [2025, 10, 25, 10],
-  },
-  {
-    type: 'owner',
-    title: 'دفعة جديدة',
-    body: 'سجل مكتب الكرادة دفعة بمبلغ 100,000 د.ع.',
-    code: 'NOOR01',
-    office: 1,
-    target: 1,
-    read: 0,
-    when: [2025, 10, 20, 13],
-  },
-  {
-    type: 'owner',
-    title: 'تعديل دفعة',
-    body: 'تم تعديل دفعة من جهاز الموبايل في مكتب المنصور.',
-    code: 'NOOR01',
-    office: 2,
-    target: 1,
-    read: 1,
-    when: [2025, 10, 2, 16],
-  },
-  {
-    type: 'user',
-    title: 'تذكير بالقسط',
-    body: 'نذكركم بموعد القسط الشهري لاستمارة الثلاجة.',
-    code: 'NOOR01',
-    office: 1,
-    target: 3,
-    read: 0,
-    when: [2025, 10, 8, 9],
-  },
-  {
-    type: 'user',
-    title: 'شكراً لكم',
-    body: 'تم استلام دفعتكم، شكراً لالتزامكم.',
-    code: 'NOOR01',
-    office: 1,
-    target: 4,
-    read: 1,
-    when: [2025, 6, 14, 12],
-  },
-  {
-    type: 'user',
-    title: 'تذكير بالقسط',
-    body: 'قسط المكيف مستحق هذا الأسبوع.',
-    code: 'RAFD02',
-    office: 4,
-    target: 5,
-    read: 0,
-    when: [2025, 10, 18, 9],
-  },
-  {
-    type: 'admin',
-    title: 'اجتماع المدراء',
-    body: 'اجتماع مدراء المكاتب يوم السبت في العشار.',
-    code: 'RAFD02',
-    office: 4,
-    target: null,
-    read: 0,
-    when: [2025, 10, 22, 10],
-  },
-  {
-    type: 'owner',
-    title: 'ملخص أسبوعي',
-    body: 'ارتفعت المبيعات هذا الأسبوع بنسبة 12٪.',
-    code: 'RAFD02',
-    office: null,
-    target: 7,
-    read: 0,
-    when: [2025, 10, 26, 18],
-  },
-  {
-    type: 'admin',
-    title: 'تقرير شهري',
-    body: 'تم استلام تقرير شهر أيلول لمكتب الكرادة، شكراً لكم.',
-    code: 'NOOR01',
-    office: 1,
-    target: 2,
-    read: 1,
-    when: [2025, 10, 4, 12],
-  },
-  {
-    type: 'admin',
-    title: 'تحديث الأسعار',
-    body: 'يرجى اعتماد قائمة الأسعار الجديدة للأجهزة الكهربائية ابتداءً من الأول من الشهر القادم.',
-    code: 'NOOR01',
-    office: 1,
-    target: null,
-    read: 0,
-    when: [2025, 10, 27, 9],
-  },
-  {
-    type: 'system',
-    title: 'صيانة مجدولة',
-    body: 'سيتوقف النظام للصيانة ليلة الخميس من الساعة الثانية حتى الرابعة فجراً.',
-    code: 'NOOR01',
-    office: null,
-    target: null,
-    read: 0,
-    when: [2025, 10, 26, 20],
-  },
-  {
-    type: 'owner',
-    title: 'دفعات متأخرة',
-    body: 'لدى مكتب الكرادة ثلاث استمارات لم تُسدد أقساطها منذ أكثر من شهرين.',
-    code: 'NOOR01',
-    office: null,
-    target: 1,
-    read: 0,
-    when: [2025, 10, 27, 17],
-  },
+// type, title, body, institution code, office, target user, read, date; the fifth is about the first payment
+// the first office took.
+// biome-ignore format: one notification a line
+const notificationsSeed: Array<
+  [string, string, string, string | null, number | null, number | null, 0 | 1, [number, number, number, number]]
+> = [
+  ['system', 'تحديث النظام', 'تمت إضافة سجل الرقابة وتحسين سرعة لوحة المعلومات.', null, null, null, 1, [2025, 9, 1, 9]],
+  ['system', 'عطلة رسمية', 'تعطل المكاتب يوم الجمعة القادم بمناسبة العطلة الرسمية.', 'NOOR01', null, null, 0, [2025, 10, 15, 8]],
+  ['admin', 'استمارة جديدة', 'تمت إضافة استمارة جديدة للعميلة مريم يوسف الشمري.', 'NOOR01', 1, null, 0, [2025, 9, 3, 11]],
+  ['admin', 'تذكير بالجرد', 'يرجى إرسال جرد المخزن قبل نهاية الشهر.', 'NOOR01', 2, null, 0, [2025, 10, 25, 10]],
+  ['owner', 'دفعة جديدة', 'سجل مكتب الكرادة دفعة بمبلغ 100,000 د.ع.', 'NOOR01', 1, 1, 0, [2025, 10, 20, 13]],
+  ['owner', 'تعديل دفعة', 'تم تعديل دفعة من جهاز الموبايل في مكتب المنصور.', 'NOOR01', 2, 1, 1, [2025, 10, 2, 16]],
+  ['user', 'تذكير بالقسط', 'نذكركم بموعد القسط الشهري لاستمارة الثلاجة.', 'NOOR01', 1, 3, 0, [2025, 10, 8, 9]],
+  ['user', 'شكراً لكم', 'تم استلام دفعتكم، شكراً لالتزامكم.', 'NOOR01', 1, 4, 1, [2025, 6, 14, 12]],
+  ['user', 'تذكير بالقسط', 'قسط المكيف مستحق هذا الأسبوع.', 'RAFD02', 4, 5, 0, [2025, 10, 18, 9]],
+  ['admin', 'اجتماع المدراء', 'اجتماع مدراء المكاتب يوم السبت في العشار.', 'RAFD02', 4, null, 0, [2025, 10, 22, 10]],
+  ['owner', 'ملخص أسبوعي', 'ارتفعت المبيعات هذا الأسبوع بنسبة 12٪.', 'RAFD02', null, 7, 0, [2025, 10, 26, 18]],
+  ['admin', 'تقرير شهري', 'تم استلام تقرير شهر أيلول لمكتب الكرادة، شكراً لكم.', 'NOOR01', 1, 2, 1, [2025, 10, 4, 12]],
+  ['admin', 'تحديث الأسعار', 'يرجى اعتماد قائمة الأسعار الجديدة للأجهزة الكهربائية ابتداءً من الأول من الشهر القادم.', 'NOOR01', 1, null, 0, [2025, 10, 27, 9]],
+  ['system', 'صيانة مجدولة', 'سيتوقف النظام للصيانة ليلة الخميس من الساعة الثانية حتى الرابعة فجراً.', 'NOOR01', null, null, 0, [2025, 10, 26, 20]],
+  ['owner', 'دفعات متأخرة', 'لدى مكتب الكرادة ثلاث استمارات لم تُسدد أقساطها منذ أكثر من شهرين.', 'NOOR01', null, 1, 0, [2025, 10, 27, 17]],
 ];
 
 export const SEED_STAMP = utcStamp(baghdad(2025, 10, 28, 12));
@@ -821,294 +231,310 @@ function addMonths(y: number, m: number, months: number): [number, number] {
 
 const profitOf = (amount: number) => Math.round((amount * 0.12) / 1000) * 1000;
 
-export function seed(db: Database): void {
-  const insInst = db.prepare('INSERT INTO institutions (id, name, institution_code) VALUES (?, ?, ?)');
-  const insOffice = db.prepare(
-    `INSERT INTO offices (id, institution_id, name, address, phone, manager, capital_usd, data_version, data_updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  );
-  const insUser = db.prepare(
-    'INSERT INTO users (id, phone_number, name, role, institution_id, office_id) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insLoan = db.prepare(
-    `INSERT INTO loans (id, access_id, est_num, institution_id, office_id, cust_name, phone_number, rec_name, notes,
-       loan, received_usd, kst, srf, fnsh, d, m, y)
-     VALUES (@id, @access_id, @est_num, @institution_id, @office_id, @cust_name, @phone_number, @rec_name, @notes,
-       @loan, @received_usd, @kst, @srf, @fnsh, @d, @m, @y)`,
-  );
-  const insPayment = db.prepare(
-    `INSERT INTO payments (id, loan_id, amount, profit, notes, tp, cust_nm, status, d, m, y, deleted_mobl, updeted_mobl)
-     VALUES (@id, @loan_id, @amount, @profit, @notes, @tp, @cust_nm, @status, @d, @m, @y, @deleted_mobl, @updeted_mobl)`,
-  );
-  const insSale = db.prepare(
-    `INSERT INTO direct_sales (institution_id, office_id, cust_nm, cust_id, wasl, slry, notes, d, m, y)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insNote = db.prepare(
-    `INSERT INTO notes (author_id, institution_id, office_id, title, body, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insNotification = db.prepare(
-    `INSERT INTO notifications (title, body, type, related_transaction_id, institution_code, office_id, target_user_id,
-       is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insAudit = db.prepare(
-    `INSERT INTO audit_log (institution_id, office_id, table_name, action, old_data, new_data, changed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+interface Audit {
+  at: Date;
+  inst: number;
+  office: number;
+  table: string;
+  action: string;
+  old: Json;
+  new: Json;
+}
 
-  const officeInst = new Map(offices.map((o) => [o.id, o.inst]));
-  const audits: Array<{
-    at: Date;
-    inst: number;
-    office: number;
-    table: string;
-    action: string;
-    old: Json;
-    new: Json;
-  }> = [];
+type SqlValue = string | number | null;
 
-  db.transaction(() => {
-    clearAll(db);
-    for (const i of institutions) insInst.run(i.id, i.name, i.code);
-    for (const o of offices)
-      insOffice.run(o.id, o.inst, o.name, o.address, o.phone, o.manager, o.capital, SEED_STAMP);
-    for (const u of users) insUser.run(u.id, u.phone, u.name, u.role, u.inst, u.office);
+const officeInst = new Map(offices.map(([id, inst]) => [id, inst]));
 
-    let loanId = 0;
-    let paymentId = 100;
-    let firstOwnerTx: number | null = null;
-    for (const s of loans) {
-      loanId += 1;
-      const loan: LoanRow = {
-        id: loanId,
-        access_id: s.access,
-        est_num: s.est,
-        institution_id: officeInst.get(s.office)!,
-        office_id: s.office,
-        cust_name: s.name,
-        phone_number: s.phone,
-        rec_name: s.item,
-        notes: s.notes,
-        loan: s.loan,
-        received_usd: s.usd,
-        kst: s.kst,
-        srf: 1460,
-        fnsh: s.fnsh,
-        d: s.date[2],
-        m: s.date[1],
-        y: s.date[0],
-      };
-      insLoan.run(loan);
+function loanRowOf(
+  [est, access, office, name, phone, item, notes, loan, usd, kst, fnsh, date]: LoanSeed,
+  id: number,
+) {
+  const row: LoanRow = {
+    id,
+    access_id: access,
+    est_num: est,
+    institution_id: officeInst.get(office)!,
+    office_id: office,
+    cust_name: name,
+    phone_number: phone,
+    rec_name: item,
+    notes,
+    loan,
+    received_usd: usd,
+    kst,
+    srf: 1460,
+    fnsh,
+    d: date[2],
+    m: date[1],
+    y: date[0],
+  };
+  return row;
+}
 
-      const amounts: Array<[number, string]> = [];
-      let left = s.loan;
-      if (s.plan.down) {
-        amounts.push([s.plan.down, 'دفعة مقدمة']);
-        left -= s.plan.down;
-      }
-      for (let k = 0; k < s.plan.n && left > 0; k++) {
-        const a = Math.min(s.kst, left);
-        amounts.push([a, 'قسط']);
-        left -= a;
-      }
-      if (s.plan.settle && left > 0) amounts.push([left, 'تسديد كامل']);
+/** The amounts and kinds of a plan, in the order they were paid. */
+function planAmounts(loan: LoanRow, plan: PaymentPlan): Array<[number, string]> {
+  const amounts: Array<[number, string]> = [];
+  let left = loan.loan;
+  if (plan.down) {
+    amounts.push([plan.down, 'دفعة مقدمة']);
+    left -= plan.down;
+  }
+  for (let k = 0; k < plan.n && left > 0; k++) {
+    const a = Math.min(loan.kst, left);
+    amounts.push([a, 'قسط']);
+    left -= a;
+  }
+  if (plan.settle && left > 0) amounts.push([left, 'تسديد كامل']);
+  return amounts;
+}
 
-      amounts.forEach(([amount, tp], idx) => {
-        paymentId += 1;
-        const [py, pm] = addMonths(loan.y, loan.m, idx + (s.plan.down ? 0 : 1));
-        const day = Math.min(loan.d, 28);
-        const withdrawn = s.plan.withdrawn?.includes(idx) ?? false;
-        const edited = s.plan.edited?.includes(idx) ?? false;
-        const p: PaymentRow = {
-          id: paymentId,
-          loan_id: loan.id,
-          amount,
-          profit: profitOf(amount),
-          notes: idx === 0 && s.plan.down ? 'دفعة عند الاستلام' : null,
-          tp,
-          cust_nm: loan.cust_name,
-          status: s.plan.scheduled?.includes(idx) ? 'active' : 'completed',
-          d: day,
-          m: pm,
-          y: py,
-          deleted_mobl: 0,
-          updeted_mobl: 0,
-        };
-        const changed = s.plan.changedAt;
-        const at = changed
-          ? baghdad(changed[0], changed[1], changed[2], 11, idx)
-          : baghdad(py, pm, day, 11, idx);
-        if (edited) {
-          const before = { ...p, amount: p.amount - 10000, notes: null };
-          p.updeted_mobl = 1;
-          p.notes = 'تصحيح المبلغ بعد مراجعة الوصل';
-          audits.push({
-            at: new Date(at.getTime() + 3600_000),
-            inst: loan.institution_id,
-            office: loan.office_id,
-            table: 'tabdtls',
-            action: 'UPDATE',
-            old: paymentSnapshot(before, loan),
-            new: paymentSnapshot(p, loan),
-          });
-        }
-        if (withdrawn) {
-          const before = { ...p };
-          p.deleted_mobl = 1;
-          audits.push({
-            at: new Date(at.getTime() + 7200_000),
-            inst: loan.institution_id,
-            office: loan.office_id,
-            table: 'tabdtls',
-            action: 'DELETE',
-            old: paymentSnapshot(before, loan),
-            new: paymentSnapshot(p, loan),
-          });
-        }
-        insPayment.run(p);
-        if (firstOwnerTx === null && loan.office_id === 1 && !withdrawn) firstOwnerTx = p.id;
-      });
+/** A payment change made from a phone, as the audit records it. */
+function phoneChange(loan: LoanRow, before: PaymentRow, after: PaymentRow, action: string, at: Date): Audit {
+  const old = paymentSnapshot(before, loan);
+  return {
+    at,
+    inst: loan.institution_id,
+    office: loan.office_id,
+    table: 'tabdtls',
+    action,
+    old,
+    new: paymentSnapshot(after, loan),
+  };
+}
 
-      const desk = deskEdits.find((e) => e.est === s.est);
-      if (desk) {
-        const [y, m, d, h] = desk.at;
-        audits.push({
-          at: baghdad(y, m, d, h),
-          inst: loan.institution_id,
-          office: loan.office_id,
-          table: 'maintab',
-          action: 'UPDATE',
-          old: loanSnapshot({ ...loan, ...desk.before }),
-          new: loanSnapshot(loan),
-        });
-      }
-
-      // Desktop corrections of a few loan forms: closing a form, correcting a price.
-      if (s.est === 1004 || s.est === 2002 || s.est === 4003) {
-        const old =
-          s.est === 4003
-            ? { ...loanSnapshot(loan), IQD1: loan.loan - 100000 }
-            : loanSnapshot({ ...loan, fnsh: 0, notes: null });
-        audits.push({
-          at: baghdad(loan.y, loan.m, loan.d, 15),
-          inst: loan.institution_id,
-          office: loan.office_id,
-          table: 'maintab',
-          action: 'UPDATE',
-          old,
-          new: loanSnapshot(loan),
-        });
-      }
+/** The payments of one form and the audit entries of their corrections and withdrawals. */
+function loanPayments(
+  loan: LoanRow,
+  plan: PaymentPlan,
+  firstId: number,
+): { payments: PaymentRow[]; audits: Audit[] } {
+  const payments: PaymentRow[] = [];
+  const audits: Audit[] = [];
+  planAmounts(loan, plan).forEach(([amount, tp], idx) => {
+    const [py, pm] = addMonths(loan.y, loan.m, idx + (plan.down ? 0 : 1));
+    const day = Math.min(loan.d, 28);
+    const p: PaymentRow = {
+      id: firstId + idx,
+      loan_id: loan.id,
+      amount,
+      profit: profitOf(amount),
+      notes: idx === 0 && plan.down ? 'دفعة عند الاستلام' : null,
+      tp,
+      cust_nm: loan.cust_name,
+      status: plan.scheduled?.includes(idx) ? 'active' : 'completed',
+      d: day,
+      m: pm,
+      y: py,
+      deleted_mobl: 0,
+      updeted_mobl: 0,
+    };
+    const changed = plan.changedAt;
+    const at = changed ? baghdad(changed[0], changed[1], changed[2], 11, idx) : baghdad(py, pm, day, 11, idx);
+    if (plan.edited?.includes(idx)) {
+      const before = { ...p, amount: p.amount - 10000, notes: null };
+      p.updeted_mobl = 1;
+      p.notes = 'تصحيح المبلغ بعد مراجعة الوصل';
+      audits.push(phoneChange(loan, before, p, 'UPDATE', new Date(at.getTime() + 3600_000)));
     }
+    if (plan.withdrawn?.includes(idx)) {
+      const before = { ...p };
+      p.deleted_mobl = 1;
+      audits.push(phoneChange(loan, before, p, 'DELETE', new Date(at.getTime() + 7200_000)));
+    }
+    payments.push(p);
+  });
+  return { payments, audits };
+}
 
-    // Loan forms deleted at the office: the audit keeps only the old row.
-    const gone: LoanRow = {
-      id: 99,
-      access_id: 5099,
-      est_num: 1099,
-      institution_id: 1,
-      office_id: 1,
-      cust_name: 'كرار هادي',
-      phone_number: '07711111199',
-      rec_name: 'تلفاز',
-      notes: 'استمارة مكررة',
-      loan: 900000,
-      received_usd: 600,
-      kst: 150000,
-      srf: 1460,
-      fnsh: 0,
-      d: 2,
+/** Changes made to a form at the office's desktop. */
+function deskAudits(loan: LoanRow): Audit[] {
+  const audits: Audit[] = [];
+  const at = { inst: loan.institution_id, office: loan.office_id, table: 'maintab', action: 'UPDATE' };
+  const desk = deskEdits.find((e) => e.est === loan.est_num);
+  if (desk) {
+    const [y, m, d, h] = desk.at;
+    const old = loanSnapshot({ ...loan, ...desk.before });
+    audits.push({ ...at, at: baghdad(y, m, d, h), old, new: loanSnapshot(loan) });
+  }
+  // Desktop corrections of a few loan forms: closing a form, correcting a price.
+  if (loan.est_num === 1004 || loan.est_num === 2002 || loan.est_num === 4003) {
+    const old =
+      loan.est_num === 4003
+        ? { ...loanSnapshot(loan), IQD1: loan.loan - 100000 }
+        : loanSnapshot({ ...loan, fnsh: 0, notes: null });
+    audits.push({ ...at, at: baghdad(loan.y, loan.m, loan.d, 15), old, new: loanSnapshot(loan) });
+  }
+  return audits;
+}
+
+// Loan forms deleted at the office: the audit keeps only the old row.
+const goneLoan: LoanRow = {
+  id: 99,
+  access_id: 5099,
+  est_num: 1099,
+  institution_id: 1,
+  office_id: 1,
+  cust_name: 'كرار هادي',
+  phone_number: '07711111199',
+  rec_name: 'تلفاز',
+  notes: 'استمارة مكررة',
+  loan: 900000,
+  received_usd: 600,
+  kst: 150000,
+  srf: 1460,
+  fnsh: 0,
+  d: 2,
+  m: 10,
+  y: 2025,
+};
+
+const deletedAtDesk: Audit[] = [
+  {
+    at: baghdad(2025, 10, 2, 14),
+    inst: 1,
+    office: 1,
+    table: 'maintab',
+    action: 'DELETE',
+    old: loanSnapshot(goneLoan),
+    new: null,
+  },
+  {
+    at: baghdad(2025, 9, 12, 10),
+    inst: 2,
+    office: 5,
+    table: 'maintab',
+    action: 'DELETE',
+    old: loanSnapshot({
+      ...goneLoan,
+      id: 98,
+      est_num: 5098,
+      access_id: 5098,
+      institution_id: 2,
+      office_id: 5,
+      cust_name: 'منتظر فيصل',
+    }),
+    new: null,
+  },
+  // A duplicate payment removed at the office's desktop.
+  {
+    at: baghdad(2025, 10, 26, 11),
+    inst: 1,
+    office: 2,
+    table: 'tabdtls',
+    action: 'DELETE',
+    old: {
+      id: 990,
+      EstId: 5102,
+      record_pk: 990,
+      custNm: 'عمر خالد الزبيدي',
+      mblk: 130000,
+      prft: 16000,
+      notes: 'دفعة مكررة',
+      tp: 'قسط',
+      d: 15,
       m: 10,
       y: 2025,
-    };
-    audits.push({
-      at: baghdad(2025, 10, 2, 14),
-      inst: 1,
-      office: 1,
-      table: 'maintab',
-      action: 'DELETE',
-      old: loanSnapshot(gone),
-      new: null,
-    });
-    audits.push({
-      at: baghdad(2025, 9, 12, 10),
-      inst: 2,
-      office: 5,
-      table: 'maintab',
-      action: 'DELETE',
-      old: loanSnapshot({
-        ...gone,
-        id: 98,
-        est_num: 5098,
-        access_id: 5098,
-        institution_id: 2,
-        office_id: 5,
-        cust_name: 'منتظر فيصل',
+      deleted_mobl: 0,
+      updeted_mobl: 0,
+    },
+    new: null,
+  },
+];
+
+/** Every form with its payments, and the audit entries of all of them in time order. */
+function loanTables() {
+  const loanRows: LoanRow[] = [];
+  const paymentRows: PaymentRow[] = [];
+  const audits: Audit[] = [];
+  for (const s of loans) {
+    const loan = loanRowOf(s, loanRows.length + 1);
+    const made = loanPayments(loan, s[12], 101 + paymentRows.length);
+    loanRows.push(loan);
+    paymentRows.push(...made.payments);
+    audits.push(...made.audits, ...deskAudits(loan));
+  }
+  audits.push(...deletedAtDesk);
+  audits.sort((a, b) => a.at.getTime() - b.at.getTime());
+  const firstOwnerTx = paymentRows.find(
+    (p) => p.deleted_mobl === 0 && loanRows[p.loan_id - 1].office_id === 1,
+  );
+  return { loanRows, paymentRows, audits, firstOwnerTx: firstOwnerTx?.id ?? null };
+}
+
+const json = (v: Json) => (v === null ? null : JSON.stringify(v));
+
+/** Each table's insert and its rows, in the order the foreign keys need. */
+function seedTables(): Array<[string, Array<SqlValue[] | Record<string, SqlValue>>]> {
+  const { loanRows, paymentRows, audits, firstOwnerTx } = loanTables();
+  return [
+    ['INSERT INTO institutions (id, name, institution_code) VALUES (?, ?, ?)', institutions],
+    [
+      `INSERT INTO offices (id, institution_id, name, address, phone, manager, capital_usd, data_version, data_updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      offices.map((o) => [...o, SEED_STAMP]),
+    ],
+    [
+      'INSERT INTO users (id, phone_number, name, role, institution_id, office_id) VALUES (?, ?, ?, ?, ?, ?)',
+      users,
+    ],
+    [
+      `INSERT INTO loans (id, access_id, est_num, institution_id, office_id, cust_name, phone_number, rec_name, notes,
+         loan, received_usd, kst, srf, fnsh, d, m, y)
+       VALUES (@id, @access_id, @est_num, @institution_id, @office_id, @cust_name, @phone_number, @rec_name, @notes,
+         @loan, @received_usd, @kst, @srf, @fnsh, @d, @m, @y)`,
+      loanRows as unknown as Record<string, SqlValue>[],
+    ],
+    [
+      `INSERT INTO payments (id, loan_id, amount, profit, notes, tp, cust_nm, status, d, m, y, deleted_mobl, updeted_mobl)
+       VALUES (@id, @loan_id, @amount, @profit, @notes, @tp, @cust_nm, @status, @d, @m, @y, @deleted_mobl, @updeted_mobl)`,
+      paymentRows as unknown as Record<string, SqlValue>[],
+    ],
+    [
+      `INSERT INTO audit_log (institution_id, office_id, table_name, action, old_data, new_data, changed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      audits.map((a) => [a.inst, a.office, a.table, a.action, json(a.old), json(a.new), baghdadIso(a.at)]),
+    ],
+    [
+      `INSERT INTO direct_sales (institution_id, office_id, cust_nm, cust_id, wasl, slry, notes, d, m, y)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      directSales.map(([office, name, custId, wasl, slry, note, [y, m, d]]) => [
+        officeInst.get(office)!,
+        office,
+        name,
+        custId,
+        wasl,
+        slry,
+        note,
+        d,
+        m,
+        y,
+      ]),
+    ],
+    [
+      `INSERT INTO notes (author_id, institution_id, office_id, title, body, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      notes.map(([author, office, ...rest]) => [author, officeInst.get(office)!, office, ...rest]),
+    ],
+    [
+      `INSERT INTO notifications (title, body, type, related_transaction_id, institution_code, office_id, target_user_id,
+         is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      notificationsSeed.map(([type, title, body, code, office, target, read, [y, m, d, h]], i) => {
+        const related = type === 'owner' && i === 4 ? firstOwnerTx : null;
+        return [title, body, type, related, code, office, target, read, baghdadIso(baghdad(y, m, d, h))];
       }),
-      new: null,
-    });
+    ],
+  ];
+}
 
-    // A duplicate payment removed at the office's desktop.
-    audits.push({
-      at: baghdad(2025, 10, 26, 11),
-      inst: 1,
-      office: 2,
-      table: 'tabdtls',
-      action: 'DELETE',
-      old: {
-        id: 990,
-        EstId: 5102,
-        record_pk: 990,
-        custNm: 'عمر خالد الزبيدي',
-        mblk: 130000,
-        prft: 16000,
-        notes: 'دفعة مكررة',
-        tp: 'قسط',
-        d: 15,
-        m: 10,
-        y: 2025,
-        deleted_mobl: 0,
-        updeted_mobl: 0,
-      },
-      new: null,
-    });
-
-    audits.sort((a, b) => a.at.getTime() - b.at.getTime());
-    for (const a of audits) {
-      insAudit.run(
-        a.inst,
-        a.office,
-        a.table,
-        a.action,
-        a.old === null ? null : JSON.stringify(a.old),
-        a.new === null ? null : JSON.stringify(a.new),
-        baghdadIso(a.at),
-      );
+/** Replaces every table's rows with the demo data. */
+export function seed(db: Database): void {
+  const tables = seedTables();
+  db.transaction(() => {
+    clearAll(db);
+    for (const [sql, rows] of tables) {
+      const insert = db.prepare(sql);
+      for (const row of rows) Array.isArray(row) ? insert.run(...row) : insert.run(row);
     }
-
-    for (const [office, name, custId, wasl, slry, note, [y, m, d]] of directSales)
-      insSale.run(officeInst.get(office)!, office, name, custId, wasl, slry, note, d, m, y);
-
-    for (const [author, office, title, body, created, updated] of notes)
-      insNote.run(author, officeInst.get(office)!, office, title, body, created, updated);
-
-    notificationsSeed.forEach((n, i) => {
-      const related = n.type === 'owner' && i === 4 ? firstOwnerTx : null;
-      const [y, m, d, h] = n.when;
-      insNotification.run(
-        n.title,
-        n.body,
-        n.type,
-        related,
-        n.code,
-        n.office,
-        n.target,
-        n.read,
-        baghdadIso(baghdad(y, m, d, h)),
-      );
-    });
-
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
   })();
 }

@@ -14,6 +14,7 @@ import { platform } from './platform/index.ts';
 import { AppStatusProvider } from './providers/app_status_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
 import pushWorkerUrl from './push_worker.ts?worker&url';
+import { palette } from './theme/palette';
 import { exposeWebPushHooks } from './web_push_hooks.ts';
 import { preloadFeedbackAfterFirstDraw } from './widgets/ui/feedback_code.ts';
 
@@ -78,7 +79,7 @@ export async function main(): Promise<void> {
     platform.systemBars.style({
       statusBarTransparent: true,
       statusDarkIcons: true,
-      navBarColor: '#FFFFFF',
+      navBarColor: palette.white,
       navDarkIcons: true,
     }),
   );

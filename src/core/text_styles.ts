@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
+import { argb, palette } from '../theme/palette';
 
 export const CAIRO = "Cairo, 'Noto Naskh Arabic', sans-serif";
 
-/** ARGB colour (0xFF1F2937) as a CSS colour, optionally with its opacity replaced. */
+/** An ARGB colour (0xAARRGGBB) as a CSS colour, optionally with its opacity replaced. */
 export function cssColor(argb: number, opacity?: number): string {
   const a = opacity ?? ((argb >>> 24) & 0xff) / 255;
   const r = (argb >>> 16) & 0xff;
@@ -11,8 +12,8 @@ export function cssColor(argb: number, opacity?: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
-const PRIMARY_TEXT = 0xff1f2937;
-const SECONDARY_TEXT = 0xff6b7280;
+const PRIMARY_TEXT = argb(palette.textStrong);
+const SECONDARY_TEXT = argb(palette.textMuted);
 
 const style = (fontSize: number, fontWeight: number, lineHeight: number, color: number): CSSProperties => ({
   fontFamily: CAIRO,

@@ -1,5 +1,7 @@
 // How amounts, counts and loan statuses are written, and the search key of Arabic text. Written by hand
 // rather than through Intl so every engine gives the same digits and rounding.
+
+import { argb, palette } from '../theme/palette';
 import { normalizeArabic } from './arabic_key';
 
 /** Whole part with commas between groups of three, rounded half away from zero, Western digits. */
@@ -13,7 +15,10 @@ function groupedWhole(value: number): string {
 }
 
 const STATUS_LABELS: Record<string, string> = { active: 'قيد السداد', completed: 'مكتمل' };
-const STATUS_COLORS: Record<string, number> = { active: 0xff4caf50, completed: 0xff2196f3 };
+const STATUS_COLORS: Record<string, number> = {
+  active: argb(palette.green),
+  completed: argb(palette.statusCompleted),
+};
 
 export const AppUtils = {
   /** "1,234,567 د.ع" */
@@ -36,7 +41,7 @@ export const AppUtils = {
   getStatusColor(status: string): number {
     return Object.hasOwn(STATUS_COLORS, status.toLowerCase())
       ? STATUS_COLORS[status.toLowerCase()]
-      : 0xff9e9e9e;
+      : argb(palette.neutralGrey);
   },
   /** The key on which on-device searches match: no marks, unified letters, no white space at all. */
   normalizeArabic(text: string): string {

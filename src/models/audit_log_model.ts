@@ -1,5 +1,6 @@
 import { mdiDeleteForever, mdiHelpCircleOutline, mdiNoteEditOutline } from '@mdi/js';
 import { FormatException, isJsonInt, isJsonObject, type JsonObject } from '../core/json';
+import { argb, palette } from '../theme/palette';
 import { parseIso } from './record_dates';
 import { isAbsent, type Raw, requireObject, strictText, wrongKind } from './record_readers';
 
@@ -46,9 +47,17 @@ function fromJson(input: unknown): AuditLogModel {
   };
 }
 
-const UPDATE: AuditActionDetails = { label: 'تعديل', icon: mdiNoteEditOutline, color: 0xff1976d2 };
-const DELETE: AuditActionDetails = { label: 'حذف', icon: mdiDeleteForever, color: 0xffd32f2f };
-const UNKNOWN: AuditActionDetails = { label: 'غير معروف', icon: mdiHelpCircleOutline, color: 0xff757575 };
+const UPDATE: AuditActionDetails = {
+  label: 'تعديل',
+  icon: mdiNoteEditOutline,
+  color: argb(palette.updateBlue),
+};
+const DELETE: AuditActionDetails = { label: 'حذف', icon: mdiDeleteForever, color: argb(palette.deleteRed) };
+const UNKNOWN: AuditActionDetails = {
+  label: 'غير معروف',
+  icon: mdiHelpCircleOutline,
+  color: argb(palette.iconGrey),
+};
 
 function actionDetails(log: AuditLogModel): AuditActionDetails {
   switch (log.action.toUpperCase()) {

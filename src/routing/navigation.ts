@@ -30,9 +30,6 @@ export function navigatePush(location: string, extra?: unknown): void {
   navigatorKey.current?.push(location);
 }
 
-export const go = navigateReplace;
-export const push = navigatePush;
-
 export function navigateBack(): void {
   navigatorKey.current?.back();
 }

@@ -1,11 +1,12 @@
 import { mdiBriefcase, mdiCalendar, mdiCity, mdiInformationOutline } from '@mdi/js';
 import { AllLoanModel } from '../models/all_loan_model';
+import { palette } from '../theme/palette';
 import { MdiIcon } from '../widgets/ui/mdi_icon';
 import { type CardLook, cardLook, relationOf, type SearchMetadata } from './archive/loan_search';
 import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page';
 import { LateCustomersState } from './late_customers_state';
 
-const GREEN = '#4CAF50';
+const GREEN = palette.green;
 
 /** The late payers: unfinished loans of every institution, searched by customer name or phone number. */
 export default function LateCustomersScreen() {
@@ -67,7 +68,7 @@ function LateCard({ loan, meta, look }: { loan: AllLoanModel; meta: SearchMetada
           </span>
         </div>
       }
-      avatar={{ color: '#fff', background: GREEN }}
+      avatar={{ color: palette.white, background: GREEN }}
       sub={
         <div className="lsx-sub" style={{ color: look.nameColor, opacity: 0.7 }}>
           <bdi>{phone}</bdi>

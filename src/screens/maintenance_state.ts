@@ -1,17 +1,15 @@
+import { palette } from '../theme/palette';
 /** Timings, curves and geometry of the maintenance screen's animations, apart from drawing. */
 
 export const ENTRY_MS = 1200;
 export const BACKGROUND_MS = 40_000;
 export const ORBIT_MS = 25_000;
-export const PULSE_MS = 3000;
-
-export const AURORA_BASE = '#8D81FF';
 
 /** The three glows in drawing order: colour and the phase pair (b, c) of their paths. */
 export const GLOWS = [
-  { color: '#9B5DE5', b: 0.2, c: 0.8 },
-  { color: '#FEE440', b: 0.8, c: 0.2 },
-  { color: '#00CCFF', b: 0.5, c: 0.5 },
+  { color: palette.glowViolet, b: 0.2, c: 0.8 },
+  { color: palette.glowYellow, b: 0.8, c: 0.2 },
+  { color: palette.glowCyan, b: 0.5, c: 0.5 },
 ] as const;
 
 /** The tools circling the gears: radius r in px, phase and speed (negative turns the other way). */

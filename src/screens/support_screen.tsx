@@ -29,6 +29,7 @@ import {
 } from './support_state.ts';
 import '../widgets/ui/animations.css';
 import './support_screen.css';
+import { palette } from '../theme/palette';
 
 const BAR_MAX = 200;
 const BAR_MIN = 56;
@@ -38,20 +39,20 @@ const toast: SupportToast = (message, kind) => {
     kind,
     durationMs: SUPPORT_TOAST_MS,
     icon: kind === 'success' ? checkmarkCircle : alertCircle,
-    color: kind === 'success' ? '#10B981' : '#EF4444',
+    color: kind === 'success' ? palette.success : palette.dangerBright,
   });
 };
 
 const FEATURES = [
-  { icon: mdiClockOutline, color: '#10B981', value: '24/7', caption: 'دعم مستمر' },
-  { icon: mdiSpeedometer, color: '#F59E0B', value: 'سريع', caption: 'استجابة فورية' },
-  { icon: mdiCheckDecagram, color: '#7C3AED', value: 'موثوق', caption: 'حلول مضمونة' },
+  { icon: mdiClockOutline, color: palette.success, value: '24/7', caption: 'دعم مستمر' },
+  { icon: mdiSpeedometer, color: palette.warningAmber, value: 'سريع', caption: 'استجابة فورية' },
+  { icon: mdiCheckDecagram, color: palette.violet, value: 'موثوق', caption: 'حلول مضمونة' },
 ];
 
 const CONTACTS = [
   {
     id: 'phone',
-    color: '#10B981',
+    color: palette.success,
     icon: mdiPhone,
     title: 'اتصل بنا',
     subtitle: 'للدعم الفوري والاستشارات',
@@ -60,7 +61,7 @@ const CONTACTS = [
   },
   {
     id: 'email',
-    color: '#1E40AF',
+    color: palette.navy,
     icon: mdiEmail,
     title: 'راسلنا',
     subtitle: 'للاستفسارات التفصيلية والمقترحات',
@@ -100,7 +101,7 @@ function ContactCard({ c }: { c: (typeof CONTACTS)[number] }) {
           className="support-contact-icon"
           style={{ background: `linear-gradient(135deg, ${c.color}, ${tint(c.color, 0.8)})` }}
         >
-          <MdiIcon path={c.icon} size={28} color="#FFFFFF" />
+          <MdiIcon path={c.icon} size={28} color={palette.white} />
         </div>
         <div className="support-contact-text">
           <h3 style={{ color: c.color }}>{c.title}</h3>
@@ -140,7 +141,7 @@ export function SupportScreen({ onBack }: { onBack: () => void }) {
             style={{ transform: `translateY(${(1 - expanded) * -30}px)` }}
           >
             <div className="support-bar-tile">
-              <MdiIcon path={mdiHeadset} size={32} color="#FFFFFF" />
+              <MdiIcon path={mdiHeadset} size={32} color={palette.white} />
             </div>
             <h1>الدعم الفني</h1>
             <p>فريق متخصص لخدمتك على مدار الساعة</p>
@@ -149,7 +150,7 @@ export function SupportScreen({ onBack }: { onBack: () => void }) {
       </header>
       <button type="button" className="support-back" aria-label="رجوع" title="رجوع" onClick={onBack}>
         <span>
-          <MdiIcon path={mdiChevronRight} size={20} color="#FFFFFF" />
+          <MdiIcon path={mdiChevronRight} size={20} color={palette.white} />
         </span>
       </button>
 
@@ -179,7 +180,7 @@ export function SupportScreen({ onBack }: { onBack: () => void }) {
             <section>
               <div className="support-section-head">
                 <div className="support-section-tile">
-                  <MdiIcon path={mdiChatQuestion} size={24} color="#FFFFFF" />
+                  <MdiIcon path={mdiChatQuestion} size={24} color={palette.white} />
                 </div>
                 <div>
                   <h2>طرق التواصل</h2>
@@ -200,7 +201,7 @@ export function SupportScreen({ onBack }: { onBack: () => void }) {
                 className="support-site-button"
                 onClick={() => void openCompanySite(platform.launcher, toast)}
               >
-                <MdiIcon path={mdiWeb} size={20} color="#FFFFFF" />
+                <MdiIcon path={mdiWeb} size={20} color={palette.white} />
                 زيارة الموقع
               </button>
             </section>

@@ -10,5 +10,6 @@ import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/500.css';
 import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
+import './palette.css';
 import './variables.css';
 import './global.css';

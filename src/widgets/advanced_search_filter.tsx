@@ -25,6 +25,7 @@ import { DateRangeWheelsPopup } from './date_range_wheels_popup';
 import { type DropdownItem, ModernPopupDropdown } from './modern_popup_dropdown';
 import { MdiIcon } from './ui/mdi_icon';
 import './widgets.css';
+import { palette } from '../theme/palette';
 
 export type { DateRange } from './advanced_search_filter_state';
 
@@ -100,7 +101,7 @@ export function AdvancedSearchFilter({
         icon={icon}
         items={items}
         value={choices[key] as string | null}
-        backgroundColor="#FAFAFA"
+        backgroundColor={palette.fieldBg}
         onChanged={(v) => update({ ...choices, [key]: v })}
       />
     </div>
@@ -121,7 +122,7 @@ export function AdvancedSearchFilter({
           <div className="zw-asf-bar" style={{ padding: showSearchBar ? 20 : '8px 12px' }}>
             {showSearchBar ? (
               <label className="zw-asf-search">
-                <MdiIcon path={mdiMagnify} size={22} color="#6c757d" />
+                <MdiIcon path={mdiMagnify} size={22} color={palette.textGrey} />
                 <input
                   type="search"
                   dir="rtl"
@@ -174,7 +175,7 @@ export function AdvancedSearchFilter({
                   }
                   onClick={() => setWheelsOpen(true)}
                 >
-                  <MdiIcon path={mdiCalendarRange} size={22} color="#3e64ff" />
+                  <MdiIcon path={mdiCalendarRange} size={22} color={palette.primary} />
                   <span className="zw-asf-date-text">
                     {range ? (
                       <>
@@ -185,7 +186,7 @@ export function AdvancedSearchFilter({
                       <span className="zw-asf-date-empty">اختر نطاق التاريخ</span>
                     )}
                   </span>
-                  <MdiIcon path={mdiChevronDown} size={22} color="#757575" />
+                  <MdiIcon path={mdiChevronDown} size={22} color={palette.iconGrey} />
                 </button>
               </div>
               <div className="zw-asf-actions">

@@ -21,6 +21,7 @@ import {
 } from './advanced_search_filter_state';
 import { WheelPicker } from './ui/wheel_picker';
 import './widgets.css';
+import { palette } from '../theme/palette';
 
 export interface DateRangeWheelsPopupProps {
   isOpen: boolean;
@@ -138,7 +139,7 @@ export function DateRangeWheelsPopup({
     if (!wheels) return null;
     return (
       <>
-        <div className="zw-wheels-title" style={{ color: r === 'start' ? '#3e64ff' : undefined }}>
+        <div className="zw-wheels-title" style={{ color: r === 'start' ? palette.primary : undefined }}>
           {title}
         </div>
         <YmdWheels

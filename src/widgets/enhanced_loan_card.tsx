@@ -26,6 +26,7 @@ import { FitText } from './ui/fit_text';
 import { MdiIcon } from './ui/mdi_icon';
 import { showToast } from './ui/toast';
 import './widgets.css';
+import { argb, palette } from '../theme/palette';
 
 export interface EnhancedLoanCardProps {
   loan: LoanModel;
@@ -42,7 +43,7 @@ const TILE_ICONS: Record<InfoTileKind, string> = {
   date: mdiCalendar,
 };
 
-const PRIMARY = 0xff3e64ff;
+const PRIMARY = argb(palette.primary);
 
 /** One loan form in a customer list; a tap opens it, the notes button shows its notes. */
 export function EnhancedLoanCard({ loan, onTap, showOffice = false }: EnhancedLoanCardProps) {
@@ -78,7 +79,7 @@ export function EnhancedLoanCard({ loan, onTap, showOffice = false }: EnhancedLo
               text={loan.custName}
               maxSize={17}
               minSize={12}
-              style={{ fontWeight: 700, color: '#2d3142' }}
+              style={{ fontWeight: 700, color: palette.textDark }}
             />
             {loan.phoneNumber !== null && loan.phoneNumber !== '' && (
               <div className="zw-card-phone" dir="ltr">
@@ -99,17 +100,23 @@ export function EnhancedLoanCard({ loan, onTap, showOffice = false }: EnhancedLo
               className="zw-notes-button"
               aria-label="الملاحظات"
               data-has-notes={withNotes}
-              style={{ background: withNotes ? cssColor(PRIMARY, 0.1) : cssColor(0xff757575, 0.1) }}
+              style={{
+                background: withNotes ? cssColor(PRIMARY, 0.1) : cssColor(argb(palette.iconGrey), 0.1),
+              }}
               onClick={onNotes}
             >
-              <MdiIcon path={mdiNoteTextOutline} size={20} color={withNotes ? '#3e64ff' : '#757575'} />
+              <MdiIcon
+                path={mdiNoteTextOutline}
+                size={20}
+                color={withNotes ? palette.primary : palette.iconGrey}
+              />
             </button>
           </div>
         </div>
 
         {isFormClosedButNotPaid(loan) && (
           <div className="zw-warning" data-testid="loan-warning">
-            <MdiIcon path={mdiAlert} size={20} color="#ef6c00" />
+            <MdiIcon path={mdiAlert} size={20} color={palette.mobileOrange} />
             <span>تم غلق الاستمارة قبل السداد الكامل</span>
           </div>
         )}
@@ -169,7 +176,7 @@ export function EnhancedLoanCard({ loan, onTap, showOffice = false }: EnhancedLo
         >
           <div className="zw-notes-content" data-testid="notes-sheet">
             <div className="zw-notes-title">
-              <MdiIcon path={mdiNoteText} size={24} color="#3e64ff" />
+              <MdiIcon path={mdiNoteText} size={24} color={palette.primary} />
               <span>الملاحظات</span>
             </div>
             <div className="zw-notes-divider" />

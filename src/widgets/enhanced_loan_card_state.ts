@@ -1,6 +1,7 @@
 // What the loan card shows, decided from the record alone.
 import { AppUtils } from '../core/utils';
 import type { LoanModel } from '../models/loan_model';
+import { argb, palette } from '../theme/palette';
 
 export const hasNotes = (notes: string | null): notes is string => notes !== null && notes.trim() !== '';
 
@@ -40,15 +41,30 @@ export interface InfoTile {
 
 export function infoTiles(l: LoanModel): InfoTile[] {
   return [
-    { kind: 'loan', label: 'المبلغ المسحوب', value: AppUtils.formatCurrency(l.loan), color: 0xff3e64ff },
-    { kind: 'remaining', label: 'المتبقي', value: AppUtils.formatCurrency(l.remaining), color: 0xfff57c00 },
-    { kind: 'paid', label: 'المدفوع', value: AppUtils.formatCurrency(l.paid), color: 0xff43a047 },
+    {
+      kind: 'loan',
+      label: 'المبلغ المسحوب',
+      value: AppUtils.formatCurrency(l.loan),
+      color: argb(palette.primary),
+    },
+    {
+      kind: 'remaining',
+      label: 'المتبقي',
+      value: AppUtils.formatCurrency(l.remaining),
+      color: argb(palette.remainingOrange),
+    },
+    {
+      kind: 'paid',
+      label: 'المدفوع',
+      value: AppUtils.formatCurrency(l.paid),
+      color: argb(palette.paidGreenLight),
+    },
     {
       kind: 'usd',
       label: 'المبلغ المستلم',
       value: AppUtils.formatCurrencyUsd(l.receivedUsd),
-      color: 0xff00897b,
+      color: argb(palette.usdTeal),
     },
-    { kind: 'date', label: 'تاريخ السحب', value: l.dateFormatted, color: 0xff1e88e5 },
+    { kind: 'date', label: 'تاريخ السحب', value: l.dateFormatted, color: argb(palette.noteBlue) },
   ];
 }

@@ -17,6 +17,7 @@ import {
 } from './enhanced_payment_tile_state';
 import { MdiIcon } from './ui/mdi_icon';
 import './widgets.css';
+import { argb, palette } from '../theme/palette';
 
 export interface EnhancedPaymentTileProps {
   payment: PaymentModel;
@@ -95,21 +96,21 @@ export function EnhancedPaymentTile({ payment, onTap, showProfit = false }: Enha
         <Figure
           label="المبلغ"
           value={AppUtils.formatCurrency(payment.amount)}
-          color={0xff3e64ff}
+          color={argb(palette.primary)}
           icon={mdiCash}
         />
         {showsProfit(payment, showProfit) && (
           <Figure
             label="الفائدة"
             value={AppUtils.formatCurrency(payment.profit)}
-            color={0xff4caf50}
+            color={argb(palette.green)}
             icon={mdiTrendingUp}
           />
         )}
       </div>
       {showsNotes(payment) && (
         <div className="zw-tile-notes" data-testid="payment-notes">
-          <MdiIcon path={mdiNoteTextOutline} size={16} color="#1e88e5" />
+          <MdiIcon path={mdiNoteTextOutline} size={16} color={palette.noteBlue} />
           <span>{payment.notes}</span>
         </div>
       )}

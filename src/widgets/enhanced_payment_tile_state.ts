@@ -1,5 +1,6 @@
 // The payment tile's own reading of a payment.
 import type { PaymentModel } from '../models/payment_model';
+import { argb, palette } from '../theme/palette';
 
 export type PaymentStatusKind = 'completed' | 'active' | 'unknown';
 
@@ -13,11 +14,11 @@ export interface PaymentStatusLook {
 export function paymentStatus(status: string): PaymentStatusLook {
   switch (status.toLowerCase()) {
     case 'completed':
-      return { kind: 'completed', label: 'مكتمل', color: 0xff4caf50 };
+      return { kind: 'completed', label: 'مكتمل', color: argb(palette.green) };
     case 'active':
-      return { kind: 'active', label: 'قيد السداد', color: 0xff3e64ff };
+      return { kind: 'active', label: 'قيد السداد', color: argb(palette.primary) };
     default:
-      return { kind: 'unknown', label: 'غير محدد', color: 0xff9e9e9e };
+      return { kind: 'unknown', label: 'غير محدد', color: argb(palette.neutralGrey) };
   }
 }
 

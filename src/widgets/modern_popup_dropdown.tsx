@@ -10,6 +10,7 @@ import {
 } from './modern_popup_dropdown_state';
 import { MdiIcon } from './ui/mdi_icon';
 import './widgets.css';
+import { palette, withAlpha } from '../theme/palette';
 
 export type { DropdownItem } from './modern_popup_dropdown_state';
 
@@ -72,9 +73,9 @@ export function ModernPopupDropdown<T>({
 
   const isOpen = phase !== 'closed';
   const hasValue = value !== null;
-  const primary = '#3e64ff';
-  const iconColor = isOpen ? primary : '#616161';
-  const textColor = !hasValue ? '#757575' : isOpen ? primary : 'rgba(0, 0, 0, 0.87)';
+  const primary = palette.primary;
+  const iconColor = isOpen ? primary : palette.iconDark;
+  const textColor = !hasValue ? palette.iconGrey : isOpen ? primary : withAlpha(palette.black, 0.87);
 
   return (
     <>
@@ -95,7 +96,7 @@ export function ModernPopupDropdown<T>({
         <MdiIcon
           path={mdiChevronDown}
           size={20}
-          color={isOpen ? primary : '#757575'}
+          color={isOpen ? primary : palette.iconGrey}
           style={{
             transition: 'transform 200ms, color 150ms',
             transform: isOpen ? 'rotate(180deg)' : 'none',

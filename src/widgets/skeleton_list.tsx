@@ -1,4 +1,5 @@
 import './widgets.css';
+import { palette } from '../theme/palette';
 
 export interface SkeletonListProps {
   /** Number of placeholder cards. */
@@ -21,8 +22,8 @@ export function SkeletonList({
   radius,
   gap,
   padding = 0,
-  from = '#e0e0e0',
-  to = '#f5f5f5',
+  from = palette.skeleton,
+  to = palette.surfaceGrey,
 }: SkeletonListProps) {
   return (
     <div className="zw-skeleton-list" style={{ gap, padding }} aria-busy="true" data-testid="skeleton-list">
@@ -34,7 +35,7 @@ export function SkeletonList({
           style={{
             height,
             borderRadius: radius,
-            backgroundColor: '#fff',
+            backgroundColor: palette.white,
             backgroundImage: `linear-gradient(90deg, ${from} 25%, ${to} 50%, ${from} 75%)`,
           }}
         />

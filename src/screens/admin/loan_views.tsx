@@ -33,6 +33,7 @@ import {
   paymentDetailsLines,
 } from './admin_customer_details_state';
 import './admin_customer_details.css';
+import { palette } from '../../theme/palette';
 
 /**
  * The collapsing app bar: `height` px tall, it scrolls away until its 56 px toolbar stays pinned. The title
@@ -159,37 +160,47 @@ export function LoanInfo(props: {
           icon={cashOutline}
           label="المبلغ المسحوب"
           value={AppUtils.formatCurrency(loan.loan)}
-          color="#3E64FF"
+          color={palette.primary}
         />
         <InfoCard
           icon={checkmarkDoneOutline}
           label="المبلغ المدفوع"
           value={AppUtils.formatCurrency(loan.paid)}
-          color="#4CAF50"
+          color={palette.green}
         />
         <InfoCard
           icon={hourglassOutline}
           label="المبلغ المتبقي"
           value={AppUtils.formatCurrency(loan.remaining)}
-          color="#FF9800"
+          color={palette.warningOrange}
         />
         <InfoCard
           icon={calendarOutline}
           label="تاريخ السحب"
           value={LoanModel.loanDateString(loan)}
-          color="#F44336"
+          color={palette.counterRed}
         />
         <InfoCard
           icon={cashOutline}
           label="المبلغ المستلم ($)"
           value={AppUtils.formatCurrencyUsd(loan.receivedUsd)}
-          color="#009688"
+          color={palette.counterTeal}
         />
       </div>
       <div className="acd-counters">
-        <MiniCounter icon={layersOutline} label="إجمالي الأقساط" value={counts.total} color="#9C27B0" />
-        <MiniCounter icon={checkmarkDoneOutline} label="المدفوعة" value={counts.paid} color="#4CAF50" />
-        <MiniCounter icon={hourglassOutline} label="المتبقية" value={counts.remaining} color="#FF9800" />
+        <MiniCounter
+          icon={layersOutline}
+          label="إجمالي الأقساط"
+          value={counts.total}
+          color={palette.purple}
+        />
+        <MiniCounter icon={checkmarkDoneOutline} label="المدفوعة" value={counts.paid} color={palette.green} />
+        <MiniCounter
+          icon={hourglassOutline}
+          label="المتبقية"
+          value={counts.remaining}
+          color={palette.warningOrange}
+        />
       </div>
     </section>
   );
@@ -235,7 +246,7 @@ export const OFFICE_DETAILS_SHEET: DetailsSheetVariant = {
   paidLabel: 'المدفوع:',
   remainingLabel: 'المتبقي:',
   usdLabel: 'المستلم ($):',
-  usdColor: '#00897B',
+  usdColor: palette.usdTeal,
 };
 
 export function DetailsSheet(props: {
@@ -271,11 +282,15 @@ export function DetailsSheet(props: {
         </Section>
         <Section title="التفاصيل المالية">
           <DetailRow label="المبلغ المسحوب:" value={AppUtils.formatCurrency(loan.loan)} />
-          <DetailRow label={variant.paidLabel} value={AppUtils.formatCurrency(loan.paid)} color="#388E3C" />
+          <DetailRow
+            label={variant.paidLabel}
+            value={AppUtils.formatCurrency(loan.paid)}
+            color={palette.paidGreen}
+          />
           <DetailRow
             label={variant.remainingLabel}
             value={AppUtils.formatCurrency(loan.remaining)}
-            color="#EF6C00"
+            color={palette.mobileOrange}
           />
           <DetailRow
             label={variant.usdLabel}
@@ -287,8 +302,8 @@ export function DetailsSheet(props: {
         {counts.total >= 1 && (
           <Section title="تفاصيل الأقساط">
             <DetailRow label="إجمالي الأقساط:" value={counts.total} />
-            <DetailRow label="الأقساط المدفوعة:" value={counts.paid} color="#388E3C" />
-            <DetailRow label="الأقساط المتبقية:" value={counts.remaining} color="#EF6C00" />
+            <DetailRow label="الأقساط المدفوعة:" value={counts.paid} color={palette.paidGreen} />
+            <DetailRow label="الأقساط المتبقية:" value={counts.remaining} color={palette.mobileOrange} />
             <div
               className="acd-progress"
               role="progressbar"

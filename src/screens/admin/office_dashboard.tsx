@@ -47,6 +47,7 @@ import {
   tileEnterMs,
 } from './office_dashboard_state';
 import './office_dashboard.css';
+import { palette } from '../../theme/palette';
 
 const ACTION_ICONS: Record<QuickActionIcon, string> = {
   people: mdiAccountGroup,
@@ -215,7 +216,7 @@ function ActionTile({ action, index }: { action: QuickAction; index: number }) {
     >
       <span className="od-tile-circle" />
       <span className="od-tile-icon">
-        <MdiIcon path={ACTION_ICONS[action.icon]} size={30} color="#FFFFFF" />
+        <MdiIcon path={ACTION_ICONS[action.icon]} size={30} color={palette.white} />
       </span>
       <FitLines text={action.label} maxSize={16} minSize={12} lines={2} className="od-tile-label" />
     </button>
@@ -227,12 +228,17 @@ function QuickInfo({ now }: { now: Date }) {
     <section>
       <h2 className="od-info-title">معلومات سريعة</h2>
       <div className="od-info-row">
-        <InfoCard icon={mdiClockOutline} color="#2563EB" label="الوقت الحالي" value={formatTime(now)} />
-        <InfoCard icon={mdiCalendarWeek} color="#10B981" label="اليوم" value={formatWeekday(now)} />
+        <InfoCard
+          icon={mdiClockOutline}
+          color={palette.accentBlue}
+          label="الوقت الحالي"
+          value={formatTime(now)}
+        />
+        <InfoCard icon={mdiCalendarWeek} color={palette.success} label="اليوم" value={formatWeekday(now)} />
       </div>
       <div className="od-message">
         <span className="od-message-icon">
-          <MdiIcon path={mdiLightbulbOnOutline} size={26} color="#FFFFFF" />
+          <MdiIcon path={mdiLightbulbOnOutline} size={26} color={palette.white} />
         </span>
         <div>
           <div className="od-message-label">رسالة اليوم</div>
@@ -281,7 +287,7 @@ function NotificationBell() {
           title="الإشعارات"
           onClick={() => void sheet.open()}
         >
-          <MdiIcon path={unread > 0 ? mdiBellRing : mdiBellOutline} size={24} color="#6B7280" />
+          <MdiIcon path={unread > 0 ? mdiBellRing : mdiBellOutline} size={24} color={palette.textMuted} />
         </button>
         {unread > 0 && (
           <span className="od-bell-badge">

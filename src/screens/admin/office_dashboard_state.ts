@@ -1,6 +1,7 @@
 // State of the office manager's dashboard: texts, quick actions, which body to show, the periodic user
 // check, opening the notifications sheet and leaving once nobody is signed in. No DOM here.
 import type { UserModel } from '../../models/user_model';
+import { palette } from '../../theme/palette';
 
 export const MSG_NO_DATA = 'لا توجد بيانات حالياً';
 export const TITLE_FALLBACK = 'لوحة المكتب';
@@ -64,40 +65,40 @@ export function quickActions(user: ActionUser): QuickAction[] {
     {
       label: 'عرض العملاء',
       icon: 'people',
-      gradient: ['#667EEA', '#764BA2'],
-      shadowColor: '#667EEA',
+      gradient: [palette.violetBlue, palette.violetDeep],
+      shadowColor: palette.violetBlue,
       route: '/admin/customers',
       extra: user.officeId,
     },
     {
       label: 'البيع المباشر',
       icon: 'pointOfSale',
-      gradient: ['#F093FB', '#F5576C'],
-      shadowColor: '#F093FB',
+      gradient: [palette.tileOrchid, palette.tileRose],
+      shadowColor: palette.tileOrchid,
       route: '/admin/direct_sales',
       extra: user.officeId,
     },
     {
       label: 'المتلكّئون',
       icon: 'warning',
-      gradient: ['#FA4E82', '#F8D124'],
-      shadowColor: '#FA709A',
+      gradient: [palette.tileFuchsia, palette.tileSun],
+      shadowColor: palette.tileCoral,
       route: '/late_customers',
       extra: { ...institution },
     },
     {
       label: 'أرشيف المستخدمين',
       icon: 'archive',
-      gradient: ['#0088FF', '#00F2FE'],
-      shadowColor: '#4FACFE',
+      gradient: [palette.tileAzure, palette.tileCyan],
+      shadowColor: palette.tileSky,
       route: '/user_archive',
       extra: { ...institution },
     },
     {
       label: 'الملاحظات',
       icon: 'note',
-      gradient: ['#01A738', '#38F9D7'],
-      shadowColor: '#12F85F',
+      gradient: [palette.tileEmerald, palette.tileMint],
+      shadowColor: palette.tileLime,
       route: '/notes/office_notes',
       extra: {
         officeId: user.officeId,

@@ -8,6 +8,7 @@ import { logger } from '../../core/logger';
 import { textForm } from '../../core/text_form';
 import { AppUtils } from '../../core/utils';
 import type { AllLoanModel } from '../../models/all_loan_model';
+import { palette, withAlpha } from '../../theme/palette';
 
 export const PAGE_LIMIT = 20;
 export const NEAR_END_PX = 200;
@@ -258,26 +259,36 @@ export interface CardLook {
   border: string;
 }
 
-const GREY_18 = 'rgba(158, 158, 158, 0.18)';
-const GREEN_18 = 'rgba(76, 175, 80, 0.18)';
-const WARM_FROM = '#FFF4E6';
-const WARM_TO = '#FFE4CC';
+const GREY_18 = withAlpha(palette.neutralGrey, 0.18);
+const GREEN_18 = withAlpha(palette.green, 0.18);
+const WARM_FROM = palette.cardWarmFrom;
+const WARM_TO = palette.cardWarmTo;
 
 /** A card's colours by the row's relation; the late-payers cards edge the own office in green. */
 export function cardLook(relation: Relation, variant: 'archive' | 'late'): CardLook {
   switch (relation) {
     case 'own-office':
       return {
-        from: '#FFFFFF',
-        to: '#F0F9F0',
-        nameColor: '#3E64FF',
+        from: palette.white,
+        to: palette.cardOwnTo,
+        nameColor: palette.primary,
         border: variant === 'late' ? GREEN_18 : GREY_18,
       };
     case 'same-institution':
-      return { from: '#E3F0FF', to: '#D0D2FF', nameColor: '#2A3A70', border: 'rgba(144, 168, 237, 0.7)' };
+      return {
+        from: palette.cardSameFrom,
+        to: palette.cardSameTo,
+        nameColor: palette.cardSameName,
+        border: withAlpha(palette.cardSameBorder, 0.7),
+      };
     case 'other-institution':
-      return { from: WARM_FROM, to: WARM_TO, nameColor: '#8B4513', border: 'rgba(255, 152, 0, 0.7)' };
+      return {
+        from: WARM_FROM,
+        to: WARM_TO,
+        nameColor: palette.cardOtherName,
+        border: withAlpha(palette.warningOrange, 0.7),
+      };
     case 'no-user':
-      return { from: WARM_FROM, to: WARM_TO, nameColor: '#8B4513', border: GREY_18 };
+      return { from: WARM_FROM, to: WARM_TO, nameColor: palette.cardOtherName, border: GREY_18 };
   }
 }

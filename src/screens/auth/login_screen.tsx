@@ -14,6 +14,7 @@ import { showToast } from '../../widgets/ui/toast.ts';
 import { filterPhoneInput, LoginScreenModel, validatePhone } from './login_state.ts';
 import '../../widgets/ui/animations.css';
 import './login_screen.css';
+import { palette } from '../../theme/palette';
 import logoUrl from './logo.webp?no-inline';
 
 // Drawn at 120 px: twice that is sharp on a phone and a fraction of the full-size picture.
@@ -38,7 +39,7 @@ export function Logo({ src = LOGO_SRC }: { src?: string }) {
   if (failed) {
     return (
       <div className="login-logo login-logo-drawn">
-        <MdiIcon path={mdiBank} size={50} color="#FFFFFF" />
+        <MdiIcon path={mdiBank} size={50} color={palette.white} />
       </div>
     );
   }
@@ -97,7 +98,7 @@ export default function LoginScreen() {
             <form className="login-card" noValidate onSubmit={onSubmit}>
               <h2>تسجيل الدخول</h2>
               <div className={`login-field${fieldError ? ' login-field-invalid' : ''}`}>
-                <MdiIcon path={mdiPhone} size={22} color="#3E64FF" />
+                <MdiIcon path={mdiPhone} size={22} color={palette.primary} />
                 <div className="login-field-text">
                   <label htmlFor="login-phone">رقم الهاتف</label>
                   <input
@@ -130,7 +131,7 @@ export default function LoginScreen() {
             </form>
 
             <div className="login-security">
-              <MdiIcon path={mdiShieldCheck} size={22} color="#3E64FF" />
+              <MdiIcon path={mdiShieldCheck} size={22} color={palette.primary} />
               <span>سيُربط حسابك بهذا الجهاز لأغراض الأمان</span>
             </div>
           </div>

@@ -15,6 +15,7 @@ import {
   translateTableName,
 } from './audit_record_card_state';
 import './audit_log.css';
+import { palette, rgbOf } from '../../theme/palette';
 
 /** One audit entry: the kind of change, office, record kind and time, with its values on request. */
 export function LogCard({ log }: { log: AuditLogModel }) {
@@ -25,7 +26,7 @@ export function LogCard({ log }: { log: AuditLogModel }) {
   const kind = headerKind(log);
   const color = cssColor(kind.color);
   const tint = 26 / 255;
-  const labelColor = hexColor(darkenForText(kind.color, blend(kind.color, 0xffffff, tint)));
+  const labelColor = hexColor(darkenForText(kind.color, blend(kind.color, rgbOf(palette.white), tint)));
 
   return (
     <article className="alc-card" data-expanded={isExpanded}>

@@ -5,9 +5,10 @@ import { formatDatePattern } from '../../core/format_locale';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { textForm } from '../../core/text_form';
 import { type AuditActionDetails, AuditLogModel } from '../../models/audit_log_model';
+import { argb, palette } from '../../theme/palette';
 
-export const DELETE_RED = 0xffd32f2f;
-export const MOBILE_ORANGE = 0xffef6c00;
+export const DELETE_RED = argb(palette.deleteRed);
+export const MOBILE_ORANGE = argb(palette.mobileOrange);
 
 /** A flag counts when its text form is exactly "1": the number 1 and the text "1", not true or 1.0. */
 const flagSet = (data: JsonObject | null, key: string): boolean =>

@@ -13,6 +13,7 @@ import {
 import { useRef, useState } from 'react';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStoreRead } from '../../providers/store_scope';
+import { palette, rgbOf } from '../../theme/palette';
 import { DayWheelsPopup } from '../../widgets/direct_sales/day_wheels_popup';
 import { dateBoxText, RETURN_COLOR, SALE_COLOR, type SaleType } from '../../widgets/direct_sales/sales_log';
 import { SalesLogPage, SalesSearchField, useSalesLog } from '../../widgets/direct_sales/sales_views';
@@ -36,8 +37,10 @@ export interface FilterPillProps {
 }
 
 export function FilterPill({ icon, label, onTap, isActive, color, maxWidth }: FilterPillProps) {
-  const tint = isActive ? color : '#6B7280';
-  const fill = isActive ? blend(Number.parseInt(color.slice(1, 7), 16), 0xffffff, 0x1f / 255) : 0xf3f4f6;
+  const tint = isActive ? color : palette.textMuted;
+  const fill = isActive
+    ? blend(Number.parseInt(color.slice(1, 7), 16), rgbOf(palette.white), 0x1f / 255)
+    : rgbOf(palette.chipBg);
   return (
     <button
       type="button"
@@ -46,7 +49,7 @@ export function FilterPill({ icon, label, onTap, isActive, color, maxWidth }: Fi
       style={{
         maxWidth: maxWidth > 0 ? maxWidth : '100%',
         color: readableOn(tint, fill),
-        backgroundColor: isActive ? `${color}1F` : '#F3F4F6',
+        backgroundColor: isActive ? `${color}1F` : palette.chipBg,
         borderColor: `${tint}2E`,
       }}
       onClick={onTap}

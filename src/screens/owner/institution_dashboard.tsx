@@ -42,6 +42,7 @@ import {
   welcomeLine,
 } from './institution_dashboard_state';
 import './institution_dashboard.css';
+import { palette } from '../../theme/palette';
 
 const ACTION_ICONS: Record<QuickActionKey, string> = {
   customers: mdiAccountGroup,
@@ -188,7 +189,7 @@ function DashboardContent({
           )}
           {section === 'error' && (
             <div className="idb-error" role="alert">
-              <MdiIcon path={mdiAlertCircle} size={32} color="#EF5350" />
+              <MdiIcon path={mdiAlertCircle} size={32} color={palette.errorIcon} />
               <p className="idb-error-text">{MSG_LOAD_FAILED}</p>
               <button type="button" className="idb-retry" onClick={() => filter.retry()}>
                 <MdiIcon path={mdiRefresh} size={18} />
@@ -253,7 +254,7 @@ function WelcomeCard({ user, owner }: { user: UserModel; owner: OwnerProvider })
                 data-action={a.key}
                 onClick={() => onAction(a.key)}
               >
-                <MdiIcon path={ACTION_ICONS[a.key]} size={24} color="#FFFFFF" />
+                <MdiIcon path={ACTION_ICONS[a.key]} size={24} color={palette.white} />
                 <FitText
                   text={a.label}
                   maxSize={14}
@@ -285,7 +286,7 @@ function InfoChip({ icon, label, value }: { icon: string; label: string; value: 
   return (
     <div className="idb-chip">
       <div style={row}>
-        <MdiIcon path={icon} size={18} color="#3E64FF" />
+        <MdiIcon path={icon} size={18} color={palette.primary} />
         <FitText text={label} maxSize={14} minSize={8} className="idb-chip-label" />
       </div>
       <FitText text={value} maxSize={16} minSize={10} className="idb-chip-value" as="div" />

@@ -24,6 +24,7 @@ import {
   RESET_LABEL,
 } from './office_details_state';
 import './office_details.css';
+import { palette } from '../../theme/palette';
 
 /** One office of the owner's institution: its figures, narrowed by date and category, and its customers. */
 export function OfficeDetailsScreen({
@@ -95,7 +96,11 @@ function Content({ state, admin }: { state: OfficeDetailsState; admin: AdminProv
         <h2 className="odt-stats-title">{state.title}</h2>
         <div className="odt-stats-actions">
           <SyncStatusIndicator status={admin.syncStatus} hasDashboard={admin.dashboard !== null} />
-          <RefreshButton status={admin.syncStatus} color="#3E64FF" onRefresh={() => state.refresh()} />
+          <RefreshButton
+            status={admin.syncStatus}
+            color={palette.primary}
+            onRefresh={() => state.refresh()}
+          />
         </div>
       </div>
       <FiguresGrid state={state} />

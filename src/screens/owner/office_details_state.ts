@@ -3,6 +3,7 @@
 import { isJsonNum, type JsonObject, type JsonValue, numValue } from '../../core/json';
 import { doubleFromText } from '../../core/numbers';
 import { type AdminLoadOptions, SyncStatus } from '../../providers/admin_provider';
+import { palette, withAlpha } from '../../theme/palette';
 import type { DateRange } from '../../widgets/advanced_search_filter_state';
 import {
   mapCategory,
@@ -49,35 +50,35 @@ const FIGURES: ReadonlyArray<Omit<StatData, 'value'> & { key: string }> = [
     key: 'capital_usd',
     label: 'رأس المال العامل (دولار)',
     icon: 'capital',
-    gradient: ['#2DCE89', '#11CDEF'],
+    gradient: [palette.figureGreen, palette.figureCyan],
     fullPrecision: true,
   },
   {
     key: 'debts_iqd',
     label: 'مجموع الديون (د.ع)',
     icon: 'debts',
-    gradient: ['#3E64FF', '#5E81FF'],
+    gradient: [palette.primary, palette.primaryLight],
     fullPrecision: true,
   },
   {
     key: 'sales_usd',
     label: 'المبيعات (دولار)',
     icon: 'sales',
-    gradient: ['#FFC107', '#FFD54F'],
+    gradient: [palette.amber, palette.figureGold],
     fullPrecision: true,
   },
   {
     key: 'customers',
     label: 'عدد العملاء',
     icon: 'customers',
-    gradient: ['#6772E5', '#8A94F3'],
+    gradient: [palette.figureIndigo, palette.figureLavender],
     fullPrecision: false,
   },
   {
     key: 'profit_iqd',
     label: 'الأرباح (د.ع)',
     icon: 'profit',
-    gradient: ['#0BA360', '#3CBA92'],
+    gradient: [palette.figureJade, palette.figureSeafoam],
     fullPrecision: true,
   },
 ];
@@ -112,18 +113,18 @@ export function officeCardMetrics(w: number, h: number): StatCardMetrics {
   const tall = h >= 150;
   return {
     radius: 16,
-    shadow: `0 3px 8px rgba(62, 100, 255, ${46 / 255})`,
+    shadow: `0 3px 8px ${withAlpha(palette.primary, 46 / 255)}`,
     padX: w < 160 ? 10 : 16,
     padY: h < 160 ? 10 : 16,
     iconSize,
     iconPad: iconSize / 2,
     iconRadius: 12,
-    iconBox: `rgba(255, 255, 255, ${46 / 255})`,
+    iconBox: withAlpha(palette.white, 46 / 255),
     gapUnderIcon: tall ? 12 : 8,
     valueMax: clamp(w * 0.16, 15, 26),
     valueMin: 10,
     gapUnderValue: tall ? 5 : 2,
-    labelColor: `rgba(255, 255, 255, ${237 / 255})`,
+    labelColor: withAlpha(palette.white, 237 / 255),
     labelMin: 8,
   };
 }

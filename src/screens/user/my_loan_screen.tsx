@@ -33,6 +33,7 @@ import { NotificationsProvider } from '../../providers/notifications_provider';
 import { useStore, useStoreRead } from '../../providers/store_scope';
 import { UserProvider } from '../../providers/user_provider';
 import { navigatePush } from '../../routing/navigation';
+import { palette, rgbOf } from '../../theme/palette';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { NotificationsBell } from '../../widgets/notifications';
 import { useAvailableWidth } from '../../widgets/ui/available_width';
@@ -60,10 +61,10 @@ import {
 } from './my_loan_state';
 import './my_loan_screen.css';
 
-const BLUE = '#2563EB';
-const GREEN = '#10B981';
-const AMBER = '#F59E0B';
-const RED = '#EF4444';
+const BLUE = palette.accentBlue;
+const GREEN = palette.success;
+const AMBER = palette.warningAmber;
+const RED = palette.dangerBright;
 
 function toast(message: string, kind: 'error' | 'success'): void {
   if (kind === 'error') {
@@ -361,7 +362,7 @@ function LoanList({ spec, cards }: { spec: TabSpec; cards: CardCache }) {
     <div ref={ref} className="ml-list-wrap" data-columns={layout.columns} data-aspect={layout.aspect}>
       {spec.loans.length === 0 ? (
         <div className="ml-card ml-empty-tab">
-          <MdiIcon path={mdiInboxOutline} size={48} color="#9CA3AF" />
+          <MdiIcon path={mdiInboxOutline} size={48} color={palette.textFaint} />
           <p className="ml-state-title">{`لا توجد بيانات ${spec.label}`}</p>
           <p className="ml-muted">ستظهر المقبوض هنا عند توفرها</p>
         </div>
@@ -455,7 +456,7 @@ function LoanCard({ loan }: { loan: LoanModel }) {
     <article className="ml-loan-card" data-loan={loan.estNum} style={{ borderColor: `${color}33` }}>
       <div className="ml-loan-head" style={{ background: `${color}14` }}>
         <div className="ml-loan-icon" style={{ background: color }}>
-          <MdiIcon path={done ? mdiCheckCircle : mdiWallet} size={20} color="#FFFFFF" />
+          <MdiIcon path={done ? mdiCheckCircle : mdiWallet} size={20} color={palette.white} />
         </div>
         <FitText
           text={`المقبوض #${loan.estNum}`}
@@ -497,7 +498,7 @@ function MiniStat({ label, amount, color }: { label: string; amount: number; col
         maxSize={13}
         minSize={8}
         className="ml-mini-amount"
-        style={{ color: readableOn(color, 0xffffff) }}
+        style={{ color: readableOn(color, rgbOf(palette.white)) }}
         as="div"
       />
     </div>
@@ -523,7 +524,7 @@ function OfficeSwitcher(props: {
       <div className="ml-switcher-panel" dir="rtl">
         <div className="ml-switcher-head">
           <div className="ml-switcher-icon">
-            <MdiIcon path={mdiDomain} size={24} color="#FFFFFF" />
+            <MdiIcon path={mdiDomain} size={24} color={palette.white} />
           </div>
           <div>
             <h2>اختر المؤسسة/المكتب</h2>

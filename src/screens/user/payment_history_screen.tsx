@@ -24,6 +24,7 @@ import {
 } from './payment_history_state';
 import './payment_history.css';
 import { personText } from '../../core/person_text';
+import { palette } from '../../theme/palette';
 
 export interface PaymentHistoryScreenProps extends PaymentHistoryArgs {
   /** The loan's number, for the subtitle; absent when the opener did not pass it. */
@@ -60,7 +61,7 @@ export function PaymentHistoryScreen({
         </button>
         <IonIcon icon={cardOutline} className="ph-appbar-icon" aria-hidden="true" />
         <div className="ph-appbar-title">
-          <h1 style={{ ...AppTextStyles.titleLarge, color: '#FFFFFF' }}>تاريخ الدفعات</h1>
+          <h1 style={{ ...AppTextStyles.titleLarge, color: palette.white }}>تاريخ الدفعات</h1>
           <div className="ph-appbar-subtitle">{historySubtitle(estNum)}</div>
         </div>
         <button

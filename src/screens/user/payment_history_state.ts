@@ -8,7 +8,6 @@ import { logger } from '../../core/logger';
 import type { PaymentModel } from '../../models/payment_model';
 
 export const FADE_MS = 800;
-export const REFRESH_TURN_MS = 1000;
 export const CARD_ENTER_BASE_MS = 300;
 export const CARD_ENTER_STEP_MS = 100;
 

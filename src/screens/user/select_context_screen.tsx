@@ -11,6 +11,7 @@ import { confirmableId, readOfficeChoices, SelectContextModel } from './select_c
 import '../../widgets/ui/animations.css';
 import '../auth/login_screen.css';
 import './select_context_screen.css';
+import { palette } from '../../theme/palette';
 
 export default function SelectContextScreen() {
   const auth = useStore(AuthProvider);
@@ -62,7 +63,7 @@ export default function SelectContextScreen() {
         <div className="context-column enter-fade-slide">
           <div className="context-header">
             <div className="context-emblem">
-              <MdiIcon path={mdiDomain} size={36} color="#FFFFFF" />
+              <MdiIcon path={mdiDomain} size={36} color={palette.white} />
             </div>
             <h2>اختر السياق المناسب</h2>
             <p>يرجى اختيار المؤسسة والمكتب الذي تريد الدخول إليه</p>

@@ -7,6 +7,7 @@ import { errorText } from '../../core/exceptions';
 import { logger } from '../../core/logger';
 import { AppUtils } from '../../core/utils';
 import { TabDbtModel } from '../../models/tab_dbt_model';
+import { palette } from '../../theme/palette';
 import type { DateRange } from '../advanced_search_filter_state';
 
 export const PAGE_STEP = 20;
@@ -18,8 +19,8 @@ export type SaleType = 'all' | 'sell' | 'refund';
 
 export type { DateRange };
 
-export const SALE_COLOR = '#2563EB';
-export const RETURN_COLOR = '#EF4444';
+export const SALE_COLOR = palette.accentBlue;
+export const RETURN_COLOR = palette.dangerBright;
 
 export const isReturn = (t: TabDbtModel): boolean => t.custId === -1;
 export const kindLabel = (t: TabDbtModel): string => (isReturn(t) ? 'إرجاع' : 'سحب');

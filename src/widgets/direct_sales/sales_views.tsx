@@ -32,6 +32,7 @@ import {
 } from './sales_log';
 import './direct_sales.css';
 import { personText } from '../../core/person_text';
+import { palette } from '../../theme/palette';
 
 /** The blue bar of both logs: back, the title and a refresh button. */
 export function SalesAppBar({ onRefresh }: { onRefresh: () => void }) {
@@ -144,13 +145,13 @@ export function SalesCard({
           icon={cashOutline}
           label="المبلغ"
           value={AppUtils.formatCurrency(row.wasl)}
-          color="#2563EB"
+          color={palette.accentBlue}
         />
         <InfoCard
           icon={pricetagOutline}
           label="سعر البيع"
           value={AppUtils.formatCurrency(row.slry)}
-          color="#10B981"
+          color={palette.success}
         />
       </div>
       <div className="ds-info-row">
@@ -158,14 +159,14 @@ export function SalesCard({
           icon={calendarOutline}
           label="التاريخ"
           value={TabDbtModel.formattedDate(row)}
-          color="#6B7280"
+          color={palette.textMuted}
         />
         {notes !== null && (
           <InfoCard
             icon={documentTextOutline}
             label="ملاحظة"
             value={noteExcerpt(notes)}
-            color="#F59E0B"
+            color={palette.warningAmber}
             onTap={() => onNotes(row)}
           />
         )}
@@ -189,7 +190,15 @@ export function SalesList({
   const view = state?.view ?? 'skeleton';
   if (!state || view === 'skeleton') {
     return (
-      <SkeletonList count={6} height={160} radius={20} gap={16} padding={16} from="#F5F5F5" to="#FFFFFF" />
+      <SkeletonList
+        count={6}
+        height={160}
+        radius={20}
+        gap={16}
+        padding={16}
+        from={palette.surfaceGrey}
+        to={palette.white}
+      />
     );
   }
   if (view === 'error') {

@@ -46,6 +46,7 @@ import {
   type VariantOptions,
 } from './notifications_state';
 import './notifications.css';
+import { palette } from '../../theme/palette';
 
 const ENTRY_ICONS: Record<EntryIcon, string> = {
   system: mdiCellphoneArrowDown,
@@ -185,7 +186,7 @@ function SheetModal({
         <div className={`ns-panel ns-${variant}`} dir="rtl">
           <header className="ns-header">
             <span className="ns-header-icon" aria-hidden="true">
-              <MdiIcon path={mdiBellRing} size={24} color="#FFFFFF" />
+              <MdiIcon path={mdiBellRing} size={24} color={palette.white} />
             </span>
             <div className="ns-header-texts">
               <h2 className="ns-title" id={`${ids}-title`}>
@@ -320,7 +321,7 @@ function Entry({
       onClick={onTap}
     >
       <span className="ns-entry-icon" aria-hidden="true">
-        <MdiIcon path={ENTRY_ICONS[entryIcon(n.type, options.ownerIcon)]} size={22} color="#FFFFFF" />
+        <MdiIcon path={ENTRY_ICONS[entryIcon(n.type, options.ownerIcon)]} size={22} color={palette.white} />
       </span>
       <span className="ns-entry-texts">
         {options.fitText ? (
@@ -392,7 +393,7 @@ function DetailDialog({
       {n && (
         <div className="nd-card" dir="rtl">
           <span className="nd-icon" aria-hidden="true">
-            <MdiIcon path={icon} size={32} color="#FFFFFF" />
+            <MdiIcon path={icon} size={32} color={palette.white} />
           </span>
           {options.fitText ? (
             <>

@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { palette } from '../../theme/palette';
 
 export interface ConfirmOptions {
   title?: string;
@@ -15,7 +16,8 @@ function ensureStyle(): void {
   if (styled || typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.textContent =
-    '.app-confirm .alert-button.app-confirm-danger{color:#F5365C}.app-confirm .alert-button{min-height:48px;min-width:64px}';
+    `.app-confirm .alert-button.app-confirm-danger{color:${palette.alertPink}}` +
+    '.app-confirm .alert-button{min-height:48px;min-width:64px}';
   document.head.appendChild(style);
   styled = true;
 }

@@ -1,6 +1,7 @@
 import './animations.css';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { palette } from '../../theme/palette';
 
 interface StackEntry {
   id: number;
@@ -204,7 +205,7 @@ export function PageStackHost() {
             position: 'fixed',
             inset: 0,
             zIndex: 1000 + i,
-            background: '#FFFFFF',
+            background: palette.white,
             overflow: 'hidden',
           }}
         >

@@ -1,6 +1,7 @@
 import { componentOnReady } from '@ionic/core/components';
 import { logger } from '../../core/logger';
 import { personText } from '../../core/person_text';
+import { palette } from '../../theme/palette';
 import { loadToastCode } from './feedback_code';
 
 export type ToastKind = 'error' | 'success' | 'neutral';
@@ -16,9 +17,9 @@ export interface ToastOptions {
 }
 
 export const TOAST_COLORS: Record<ToastKind, string> = {
-  error: '#F5365C',
-  success: '#10B981',
-  neutral: '#616161',
+  error: palette.alertPink,
+  success: palette.success,
+  neutral: palette.iconDark,
 };
 
 export const TOAST_DEFAULT_MS = 4000;
@@ -31,9 +32,9 @@ function ensureStyle(): void {
   if (styled || typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.textContent =
-    '.app-toast{--start:16px;--end:16px;--color:#FFFFFF;--border-radius:12px}' +
+    `.app-toast{--start:16px;--end:16px;--color:${palette.white};--border-radius:12px}` +
     '.app-toast::part(message){font-size:14px;font-weight:500}' +
-    '.app-toast::part(icon){color:#FFFFFF}';
+    `.app-toast::part(icon){color:${palette.white}}`;
   document.head.appendChild(style);
   styled = true;
 }

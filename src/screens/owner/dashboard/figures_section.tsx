@@ -23,6 +23,7 @@ import {
 } from './figures_state';
 import { RefreshButton, StatCard, SyncStatusIndicator } from './stat_card';
 import './figures.css';
+import { palette } from '../../../theme/palette';
 
 /** The institution's totals: title, sync line, refresh button and the five cards laid out by width. */
 export function FiguresSection({
@@ -46,7 +47,7 @@ export function FiguresSection({
         <h2 className="fig-title">{figuresTitle(filtered)}</h2>
         <div className="fig-head-end">
           <SyncStatusIndicator status={syncStatus} hasDashboard />
-          <RefreshButton status={syncStatus} color="#2563EB" onRefresh={onRefresh} />
+          <RefreshButton status={syncStatus} color={palette.accentBlue} onRefresh={onRefresh} />
         </div>
       </div>
       <div className="fig-grid" style={{ gap: FIGURE_GAP }} data-columns={columns}>
@@ -131,7 +132,7 @@ function OfficeCard({
       onClick={onOpen}
     >
       <span className="fig-office-icon" style={{ padding: m.iconPad }}>
-        <MdiIcon path={mdiDomain} size={m.iconSize} color="#FFFFFF" />
+        <MdiIcon path={mdiDomain} size={m.iconSize} color={palette.white} />
       </span>
       <span className="fig-office-name">
         <FitLines text={office.name} lines={2} maxSize={m.nameMax} minSize={10} />

@@ -5,6 +5,7 @@ import { AppUtils } from '../../../core/utils';
 import type { InstitutionDashboard } from '../../../models/institution_model';
 import type { OfficeModel } from '../../../models/office_model';
 import type { DateRange, SyncStatus } from '../../../providers/admin_provider';
+import { palette, withAlpha } from '../../../theme/palette';
 
 export type { DateRange } from '../../../providers/admin_provider';
 
@@ -93,35 +94,35 @@ export function statCards(d: InstitutionDashboard): StatData[] {
       label: 'رأس المال العامل (دولار)',
       value: d.capitalUsd,
       icon: 'capital',
-      gradient: ['#2DCE89', '#11CDEF'],
+      gradient: [palette.figureGreen, palette.figureCyan],
       fullPrecision: true,
     },
     {
       label: 'مجموع الديون مع الفوائد',
       value: d.debtsIqd,
       icon: 'debts',
-      gradient: ['#3E64FF', '#5E81FF'],
+      gradient: [palette.primary, palette.primaryLight],
       fullPrecision: true,
     },
     {
       label: 'المبيعات (دولار)',
       value: d.salesUsd,
       icon: 'sales',
-      gradient: ['#FFB007', '#FFD54F'],
+      gradient: [palette.figureAmber, palette.figureGold],
       fullPrecision: true,
     },
     {
       label: 'عدد العملاء',
       value: d.customers,
       icon: 'customers',
-      gradient: ['#6772E5', '#8A94F3'],
+      gradient: [palette.figureIndigo, palette.figureLavender],
       fullPrecision: false,
     },
     {
       label: 'الأرباح (د.ع)',
       value: d.profitIqd,
       icon: 'profit',
-      gradient: ['#0BA360', '#3CBA92'],
+      gradient: [palette.figureJade, palette.figureSeafoam],
       fullPrecision: true,
     },
   ];
@@ -233,18 +234,18 @@ export function dashboardCardMetrics(w: number, h: number): StatCardMetrics {
   const iconSize = clamp(w * 0.18, 24, 34);
   return {
     radius: 20,
-    shadow: '0 3px 8px rgba(62, 100, 255, 0.22)',
+    shadow: `0 3px 8px ${withAlpha(palette.primary, 0.22)}`,
     padX: w < 160 ? 10 : 18,
     padY: h < 160 ? 10 : 18,
     iconSize,
     iconPad: iconSize / 2,
     iconRadius: 14,
-    iconBox: 'rgba(255, 255, 255, 0.18)',
+    iconBox: withAlpha(palette.white, 0.18),
     gapUnderIcon: 8,
     valueMax: clamp(w * 0.16, 16, 28),
     valueMin: 10,
     gapUnderValue: 4,
-    labelColor: 'rgba(255, 255, 255, 0.93)',
+    labelColor: withAlpha(palette.white, 0.93),
     labelMin: 9,
   };
 }

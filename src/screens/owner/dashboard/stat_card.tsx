@@ -22,6 +22,7 @@ import {
   syncLine,
 } from './figures_state';
 import './figures.css';
+import { palette } from '../../../theme/palette';
 
 const STAT_ICONS: Record<StatIcon, string> = {
   capital: mdiCurrencyUsd,
@@ -64,7 +65,7 @@ export function StatCard({
         className="fig-card-icon"
         style={{ padding: m.iconPad, borderRadius: m.iconRadius, background: m.iconBox }}
       >
-        <MdiIcon path={STAT_ICONS[card.icon]} size={m.iconSize} color="#FFFFFF" />
+        <MdiIcon path={STAT_ICONS[card.icon]} size={m.iconSize} color={palette.white} />
       </span>
       <span style={{ height: m.gapUnderIcon, flex: 'none' }} />
       <FitText
