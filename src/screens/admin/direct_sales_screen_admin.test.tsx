@@ -116,17 +116,21 @@ describe('office direct-sales log', () => {
 
     ret.querySelector<HTMLElement>('.ds-name')!.click();
     await expect.element(page.getByText('تفاصيل الحركة')).toBeVisible();
-    const message = document.querySelector('ion-alert.ds-details-alert .alert-message')!.textContent;
-    expect(message).toBe(
-      [
-        'الزبون : محمد ستار',
-        'المبلغ  : 120,000 د.ع',
-        'التاريخ : 16/9/2025',
-        'السعر   : 0 د.ع',
-        'النوع   : إرجاع',
-        `ملاحظة : ${note}`,
-      ].join('\n'),
-    );
+    // The alert's text is filled in as it presents: wait for it rather than read it at once.
+    const message = () =>
+      [...document.querySelectorAll('ion-alert.ds-details-alert .alert-message')].at(-1)?.textContent;
+    await expect
+      .poll(message)
+      .toBe(
+        [
+          'الزبون : محمد ستار',
+          'المبلغ  : 120,000 د.ع',
+          'التاريخ : 16/9/2025',
+          'السعر   : 0 د.ع',
+          'النوع   : إرجاع',
+          `ملاحظة : ${note}`,
+        ].join('\n'),
+      );
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await expect
       .poll(() => document.querySelector('ion-alert.ds-details-alert:not(.overlay-hidden)'))
