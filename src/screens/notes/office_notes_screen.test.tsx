@@ -105,9 +105,11 @@ describe('office notes grid', () => {
     expect(body().dataset.columns).toBe('2');
     const host = body().closest<HTMLElement>('.on-screen')!;
     host.style.width = '730px';
-    await until(() => expect(body().dataset.columns).toBe('4'));
-    const cell = card(1).getBoundingClientRect();
-    expect(Math.abs(cell.width - cell.height)).toBeLessThan(1);
+    await until(() => {
+      expect(body().dataset.columns).toBe('4');
+      const cell = card(1).getBoundingClientRect();
+      expect(Math.abs(cell.width - cell.height)).toBeLessThan(1);
+    });
     host.style.width = '';
   });
 
