@@ -45,11 +45,12 @@ export const listSize = (rowSelector: string) =>
 export async function scrollToEnd(contentSelector: string): Promise<void> {
   const content = document.querySelector(contentSelector) as HTMLIonContentElement;
   const el = await content.getScrollElement();
-  for (let i = 0; i < 20; i++) {
+  // Rows are measured a frame or more after they are drawn: the end counts once it held for three rounds.
+  for (let i = 0, still = 0; i < 40 && still < 3; i++) {
     const end = el.scrollHeight;
     el.scrollTop = end;
     el.dispatchEvent(new Event('scroll'));
     await settle();
-    if (el.scrollHeight === end) return;
+    still = el.scrollHeight === end ? still + 1 : 0;
   }
 }
