@@ -221,6 +221,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // The Android WebView loads modulepreload links itself; where a browser does not, only the early fetch is lost.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },

@@ -2,7 +2,6 @@
 // the app's entry point imports this module, so node code never loads IndexedDB or Capacitor.
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import {
   Capacitor,
   SystemBars as CoreSystemBars,
@@ -242,7 +241,9 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 }
 
 class CapacitorClipboard implements Clipboard {
+  // Loaded on first copy: nothing before the sign-in screen needs it.
   async writeText(text: string): Promise<void> {
+    const { Clipboard: CapClipboard } = await import('@capacitor/clipboard');
     await CapClipboard.write({ string: text });
   }
 }

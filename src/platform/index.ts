@@ -50,9 +50,10 @@ export function memoryPlatform(): MemoryPlatform {
 
 /**
  * The adapters in use. Starts in memory (node tests); the app's main installs the device ones through
- * `installBrowserPlatform` from ./browser.ts. Members are swapped in place so imports stay valid.
+ * `installBrowserPlatform` from ./browser.ts before anything else runs, so a release build starts empty and
+ * leaves the in-memory adapters out. Members are swapped in place so imports stay valid.
  */
-export const platform: Platform = memoryPlatform();
+export const platform: Platform = import.meta.env?.PROD ? ({} as Platform) : memoryPlatform();
 
 export function installPlatform(partial: Partial<Platform>): void {
   for (const [k, v] of Object.entries(partial) as [keyof Platform, Platform[keyof Platform]][]) {

@@ -2,6 +2,7 @@ import { mdiBriefcase, mdiCalendar, mdiCity, mdiInformationOutline } from '@mdi/
 import { AllLoanModel } from '../models/all_loan_model';
 import { palette } from '../theme/palette';
 import { MdiIcon } from '../widgets/ui/mdi_icon';
+import type { RowSlot } from '../widgets/ui/virtual_rows';
 import { type CardLook, cardLook, relationOf, type SearchMetadata } from './archive/loan_search';
 import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page';
 import { LateCustomersState } from './late_customers_state';
@@ -34,28 +35,38 @@ export default function LateCustomersScreen() {
             tail: ' عبر جميع المؤسسات',
           }}
           listLabel="نتائج البحث"
-        >
-          {state.displayedLoans.map((loan, i) => (
+          loans={state.displayedLoans}
+          card={(loan, _i, slot) => (
             <LateCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: loan numbers may repeat across institutions
-              key={`${loan.estNum}-${i}`}
               loan={loan}
               meta={state.metadata}
               look={cardLook(relationOf(loan, state.user, state.metadata), 'late')}
+              slot={slot}
             />
-          ))}
-        </SearchBody>
+          )}
+        />
       )}
     </LoanSearchPage>
   );
 }
 
-function LateCard({ loan, meta, look }: { loan: AllLoanModel; meta: SearchMetadata; look: CardLook }) {
+function LateCard({
+  loan,
+  meta,
+  look,
+  slot,
+}: {
+  loan: AllLoanModel;
+  meta: SearchMetadata;
+  look: CardLook;
+  slot: RowSlot;
+}) {
   const phone = loan.phoneNumber === null || loan.phoneNumber === '' ? '-' : loan.phoneNumber;
   return (
     <SearchCard
       loan={loan}
       look={look}
+      slot={slot}
       top={
         <div className="lsx-band">
           <MdiIcon path={mdiBriefcase} size={16} />

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { failure, loanRow } from './archive/fake_search_service';
-import { cardNumbers, cards, renderSearch, scrollToEnd } from './archive/search_screen_harness';
+import { cardCount, cardNumbers, cards, renderSearch, scrollToEnd } from './archive/search_screen_harness';
 import UserArchiveScreen from './user_archive_screen';
 import { archiveCache } from './user_archive_state';
 
@@ -63,9 +63,9 @@ describe('archive screen', () => {
     const { service } = await renderSearch(<UserArchiveScreen />, null);
     service.on('all_loans.php', (p) => rows(100 - 20 * (Number(p.page) - 1), p.page === '1' ? 20 : 4));
     await userEvent.fill(field(), 'علي');
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(cardCount).toBe(20);
     await scrollToEnd();
-    await expect.poll(() => cards().length).toBe(24);
+    await expect.poll(cardCount).toBe(24);
     expect(cardNumbers().at(-1)).toBe(77);
     expect(service.requestsTo('all_loans.php').map((r) => r.params.page)).toEqual(['1', '2']);
     // Without a signed-in user every card has the plain warm look.

@@ -3,6 +3,7 @@ import { cssColor } from '../core/text_styles';
 import { AppUtils } from '../core/utils';
 import { AllLoanModel } from '../models/all_loan_model';
 import { MdiIcon } from '../widgets/ui/mdi_icon';
+import type { RowSlot } from '../widgets/ui/virtual_rows';
 import { type CardLook, cardLook, relationOf } from './archive/loan_search';
 import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page';
 import { UserArchiveState } from './user_archive_state';
@@ -34,32 +35,34 @@ export default function UserArchiveScreen() {
             tail: ' عبر جميع المؤسسات',
           }}
           listLabel="نتائج الأرشيف"
-        >
-          {state.displayedLoans.map((loan, i) => (
+          loans={state.displayedLoans}
+          card={(loan, _i, slot) => (
             <ArchiveCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: loan numbers may repeat across institutions
-              key={`${loan.estNum}-${i}`}
               loan={loan}
               look={cardLook(relationOf(loan, state.user, state.metadata), 'archive')}
+              slot={slot}
             />
-          ))}
-          {state.pagination.isLoading && (
-            <li className="lsx-more" aria-label="جاري التحميل">
-              <div className="lsx-spinner" />
-            </li>
           )}
-        </SearchBody>
+          tail={
+            state.pagination.isLoading && (
+              <li className="lsx-more" aria-label="جاري التحميل">
+                <div className="lsx-spinner" />
+              </li>
+            )
+          }
+        />
       )}
     </LoanSearchPage>
   );
 }
 
-function ArchiveCard({ loan, look }: { loan: AllLoanModel; look: CardLook }) {
+function ArchiveCard({ loan, look, slot }: { loan: AllLoanModel; look: CardLook; slot: RowSlot }) {
   const status = AppUtils.getStatusColor(loan.status);
   return (
     <SearchCard
       loan={loan}
       look={look}
+      slot={slot}
       avatar={{ color: cssColor(status), background: cssColor(status, 0.16) }}
       sub={
         <div className="lsx-sub lsx-date">

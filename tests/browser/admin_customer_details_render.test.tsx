@@ -8,6 +8,11 @@ import { type FakeResponse, MemoryHttpTransport } from '../../src/platform/memor
 import { ok } from '../../src/providers/store_test_kit';
 import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
 import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
+import {
+  listSize,
+  rowsThroughList,
+  scrollToEnd as scrollAllTheWay,
+} from '../../src/widgets/testing/scroll_rows';
 import { clearToasts, shownToast, until } from './loan_screen_harness';
 
 // The screen's rendering against answers given here, without the stand-in service.
@@ -64,12 +69,7 @@ const rowIds = () =>
     Number(li.dataset.paymentId),
   );
 
-async function scrollToEnd() {
-  const content = document.querySelector('ion-content.acd-content') as HTMLIonContentElement;
-  const el = await content.getScrollElement();
-  el.scrollTop = el.scrollHeight;
-  el.dispatchEvent(new Event('scroll'));
-}
+const scrollToEnd = () => scrollAllTheWay('ion-content.acd-content');
 
 afterEach(async () => {
   setServiceBaseUrl(null);
@@ -90,19 +90,21 @@ describe('payments list', () => {
       'https://svc.test/api/Zenid_project//payments.php?est=900&institution_id=1&office_id=2',
     );
     release();
-    await until(() => expect(rowIds()).toHaveLength(20));
-    expect(rowIds()).toEqual(rows.slice(0, 20).map((r) => r.id));
+    await until(() => expect(listSize('li.acd-row')).toBe(20));
+    expect(rowIds()).toEqual(rows.slice(0, rowIds().length).map((r) => r.id));
 
     await scrollToEnd();
-    await until(() => expect(rowIds()).toHaveLength(40));
+    await until(() => expect(listSize('li.acd-row')).toBe(40));
     await sleep(50);
     await scrollToEnd();
-    await until(() => expect(rowIds()).toHaveLength(45));
+    await until(() => expect(listSize('li.acd-row')).toBe(45));
     await sleep(50);
     await scrollToEnd();
     await sleep(400);
-    expect(rowIds()).toEqual(rows.map((r) => r.id));
     expect(document.querySelector('.acd-more')).toBeNull();
+    expect(
+      await rowsThroughList('ion-content.acd-content', 'li.acd-row', (li) => Number(li.dataset.paymentId)),
+    ).toEqual(rows.map((r) => r.id));
     expect(http.requests).toHaveLength(1);
   });
 
@@ -157,7 +159,7 @@ describe('payments list', () => {
 describe('loan card and sheets', () => {
   it('collapses the 140 px app bar to its pinned 56 px toolbar as the page scrolls', async () => {
     await open(loan(), () => ok(Array.from({ length: 10 }, (_, i) => payment(i + 1))));
-    await until(() => expect(rowIds()).toHaveLength(10));
+    await until(() => expect(listSize('li.acd-row')).toBe(10));
     const bar = document.querySelector('.acd-appbar') as HTMLElement;
     expect(bar.getBoundingClientRect().height).toBe(140);
     const content = document.querySelector('ion-content.acd-content') as HTMLIonContentElement;

@@ -8,6 +8,11 @@ import { AdminCustomersListScreen } from '../../src/screens/admin/admin_customer
 import { adminCustomersCacheKey } from '../../src/screens/admin/admin_customers_list_state';
 import { CustomersListScreen } from '../../src/screens/owner/customers_list_screen';
 import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
+import {
+  listSize,
+  rowsThroughList,
+  scrollToEnd as scrollAllTheWay,
+} from '../../src/widgets/testing/scroll_rows';
 import { served } from '../support/standin';
 
 // Both customer lists against the stand-in service and its demo data.
@@ -25,30 +30,28 @@ const servedRows = (file: string, query: string) => served<Record<string, unknow
 const shownNumbers = () =>
   [...document.querySelectorAll<HTMLElement>('li[data-est-num]')].map((li) => Number(li.dataset.estNum));
 
-async function scrollToEnd() {
-  const content = document.querySelector('ion-content.acl-content') as HTMLIonContentElement;
-  const el = await content.getScrollElement();
-  el.scrollTop = el.scrollHeight;
-  el.dispatchEvent(new Event('scroll'));
-}
+const allNumbers = () =>
+  rowsThroughList('ion-content.acl-content', 'li[data-est-num]', (li) => Number(li.dataset.estNum));
+
+const scrollToEnd = () => scrollAllTheWay('ion-content.acl-content');
 
 describe('customer lists against the stand-in service', () => {
   it('office: the first 20 forms, the rest at the end of the list, a search, and the cached first page', async () => {
     const all = await servedRows('customers.php', 'office_id=1&sort_by=status_desc');
     expect(all.length).toBeGreaterThan(20);
     await renderInApp(<AdminCustomersListScreen officeId={1} />);
-    await expect.poll(shownNumbers).toHaveLength(20);
-    expect(shownNumbers()).toEqual(all.slice(0, 20).map((r) => r.est_num));
+    await expect.poll(() => listSize('li[data-est-num]')).toBe(20);
+    expect(shownNumbers()).toEqual(all.slice(0, shownNumbers().length).map((r) => r.est_num));
 
     await scrollToEnd();
-    await expect.poll(shownNumbers).toHaveLength(all.length);
-    expect(new Set(shownNumbers()).size).toBe(all.length);
+    await expect.poll(() => listSize('li[data-est-num]')).toBe(all.length);
+    expect(new Set(await allNumbers()).size).toBe(all.length);
     expect((box.get(adminCustomersCacheKey(1)) as unknown[]).length).toBe(20);
 
     await userEvent.fill(page.getByRole('searchbox', { name: 'البحث في العملاء...' }), 'زينب');
-    await expect.poll(() => shownNumbers().length).toBeLessThan(all.length);
+    await expect.poll(() => listSize('li[data-est-num]')).toBeLessThan(all.length);
     const matching = await servedRows('customers.php', `office_id=1&search=${encodeURIComponent('زينب')}`);
-    await expect.poll(() => [...shownNumbers()].sort()).toEqual(matching.map((r) => r.est_num).sort());
+    await expect.poll(async () => (await allNumbers()).sort()).toEqual(matching.map((r) => r.est_num).sort());
     await expect.element(page.getByText('زينب حسن العبيدي').first()).toBeVisible();
 
     await userEvent.fill(page.getByRole('searchbox', { name: 'البحث في العملاء...' }), 'لا أحد بهذا الاسم');
@@ -69,7 +72,7 @@ describe('customer lists against the stand-in service', () => {
     expect(ofMansour.length).toBeGreaterThan(0);
 
     await renderInApp(<CustomersListScreen institutionId={1} institutionCode="NOOR01" />);
-    await expect.poll(shownNumbers).toHaveLength(20);
+    await expect.poll(() => listSize('li[data-est-num]')).toBe(20);
     await expect.element(page.getByText('المكتب: الكرادة').first()).toBeVisible();
 
     await page.getByRole('button', { name: 'إظهار/إخفاء الفلاتر' }).click();
@@ -84,7 +87,7 @@ describe('customer lists against the stand-in service', () => {
     await sleep(220);
     await page.getByRole('option', { name: 'المنصور', exact: true }).click();
 
-    await expect.poll(shownNumbers).toEqual(ofMansour.map((r) => r.est_num));
+    await expect.poll(allNumbers).toEqual(ofMansour.map((r) => r.est_num));
     const officeLines = [...document.querySelectorAll('.zw-card-line')]
       .map((e) => e.textContent ?? '')
       .filter((t) => t.startsWith('المكتب: '));

@@ -10,6 +10,7 @@ import { StoreScopeProvider } from '../../src/providers/store_scope';
 import DirectSalesScreenAdmin from '../../src/screens/admin/direct_sales_screen_admin';
 import DirectSalesScreen from '../../src/screens/owner/direct_sales_screen';
 import { renderInApp } from '../../src/widgets/testing/ionic_render';
+import { listSize, scrollToEnd as scrollAllTheWay } from '../../src/widgets/testing/scroll_rows';
 
 // Both logs against the seeded demo data of the stand-in service.
 
@@ -30,12 +31,7 @@ const cards = () => [...document.querySelectorAll<HTMLElement>('li[data-sale-id]
 const names = () => cards().map((c) => c.querySelector('.ds-name')!.textContent);
 const kinds = () => cards().map((c) => c.querySelector('.ds-chip')!.textContent);
 
-async function scrollToEnd() {
-  const content = document.querySelector('ion-content.ds-content') as HTMLIonContentElement;
-  const el = await content.getScrollElement();
-  el.scrollTop = el.scrollHeight;
-  el.dispatchEvent(new Event('scroll'));
-}
+const scrollToEnd = () => scrollAllTheWay('ion-content.ds-content');
 
 async function chooseRange(from: [number, number, number], to: [number, number, number]) {
   await page.getByRole('button', { name: 'اختيار التاريخ' }).click();
@@ -66,10 +62,10 @@ afterEach(() => setServiceBaseUrl(null));
 describe('direct-sales logs against the stand-in service', () => {
   it("pages the manager's office log and asks the service for each range, search and type", async () => {
     await open({ id: 2, name: 'حسين علي الساعدي', role: 'admin', institution_id: 1, office_id: 1 }, 'admin');
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(() => listSize('li[data-sale-id]')).toBe(20);
     expect(names()[0]).toBe('سرى عادل');
     await scrollToEnd();
-    await expect.poll(() => cards().length).toBe(23);
+    await expect.poll(() => listSize('li[data-sale-id]')).toBe(23);
     expect(document.querySelector('.ds-more')).toBeNull();
 
     await chooseRange([2025, 6, 1], [2025, 6, 30]);
@@ -87,7 +83,7 @@ describe('direct-sales logs against the stand-in service', () => {
       { id: 1, name: 'أحمد كريم الجبوري', role: 'owner', institution_id: 1, institution_code: 'NOOR01' },
       'owner',
     );
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(() => listSize('li[data-sale-id]')).toBe(20);
     await page.getByRole('button', { name: 'كل المكاتب', exact: true }).click();
     await page.getByRole('button', { name: 'المنصور' }).click();
     await expect.poll(() => names()).toEqual(['بشير كامل', 'رقية عماد الحسيني']);

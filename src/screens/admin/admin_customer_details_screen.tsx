@@ -12,6 +12,7 @@ import { SkeletonList } from '../../widgets/skeleton_list';
 import { confirm } from '../../widgets/ui/confirm';
 import { IonIcon, IonLoading } from '../../widgets/ui/lazy_ionic';
 import { showToast } from '../../widgets/ui/toast';
+import { VirtualRows } from '../../widgets/ui/virtual_rows';
 import { PaymentsListState, paymentsQuery, reloadAfterWrite } from './admin_customer_details_state';
 import { LoanAppBar, OFFICE_DETAILS_SHEET, useLoanScreen } from './loan_views';
 import { useHoldBack, usePaymentDialogs } from './payment_dialogs';
@@ -144,10 +145,16 @@ function PaymentsList(props: {
   }
   if (view === 'empty') return <EmptyState message={list.emptyMessage} />;
   return (
-    <ul className="acd-list" aria-label="الدفعات">
-      {list.displayedPayments.map((p, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows only append, and ids from the service may repeat
-        <li key={`${p.id}-${i}`} className="acd-row" data-payment-id={p.id}>
+    <VirtualRows
+      className="acd-list"
+      aria-label="الدفعات"
+      items={list.displayedPayments}
+      estimateHeight={130}
+      gap={12}
+      // Rows only append, and ids from the service may repeat.
+      rowKey={(p, i) => `${p.id}-${i}`}
+      row={(p, _i, slot) => (
+        <li {...slot} className="acd-row" data-payment-id={p.id}>
           <EnhancedPaymentTile payment={p} showProfit onTap={() => props.onShow(p)} />
           <div className="acd-row-actions">
             <button type="button" className="acd-edit" onClick={() => props.onEdit(p)}>
@@ -165,12 +172,14 @@ function PaymentsList(props: {
             </button>
           </div>
         </li>
-      ))}
-      {list.isLoadingMore && (
-        <li className="acd-more">
-          <LoadingIndicator />
-        </li>
       )}
-    </ul>
+      tail={
+        list.isLoadingMore && (
+          <li className="acd-more">
+            <LoadingIndicator />
+          </li>
+        )
+      }
+    />
   );
 }

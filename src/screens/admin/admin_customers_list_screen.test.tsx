@@ -8,6 +8,7 @@ import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_ht
 import { ok } from '../../providers/store_test_kit';
 import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
+import { listSize, scrollToEnd as scrollAllTheWay } from '../../widgets/testing/scroll_rows';
 import { AdminCustomersListScreen } from './admin_customers_list_screen';
 import { adminCustomersCacheKey } from './admin_customers_list_state';
 
@@ -55,12 +56,7 @@ async function open(answer: (query: URLSearchParams) => Answer, officeId = 3) {
 const shownNumbers = () =>
   [...document.querySelectorAll<HTMLElement>('li[data-est-num]')].map((li) => Number(li.dataset.estNum));
 
-async function scrollToEnd() {
-  const content = document.querySelector('ion-content.acl-content') as HTMLIonContentElement;
-  const el = await content.getScrollElement();
-  el.scrollTop = el.scrollHeight;
-  el.dispatchEvent(new Event('scroll'));
-}
+const scrollToEnd = () => scrollAllTheWay('ion-content.acl-content');
 
 /** Drags the list down from its top with a finger. */
 async function pullDown() {
@@ -110,14 +106,14 @@ describe('office customer list', () => {
       'https://svc.test/api/Zenid_project//customers.php?office_id=3&page=1&limit=20&sort_by=status_desc',
     );
     release();
-    await expect.poll(shownNumbers).toHaveLength(20);
+    await expect.poll(() => listSize('li[data-est-num]')).toBe(20);
     expect(document.body.textContent).not.toContain('المكتب: مكتب الكرادة');
 
     await scrollToEnd();
     await expect
       .poll(() => document.querySelector('.acl-more [data-testid="loading-indicator"]'))
       .not.toBeNull();
-    await expect.poll(shownNumbers).toHaveLength(23);
+    await expect.poll(() => listSize('li[data-est-num]')).toBe(23);
     expect(document.querySelector('.acl-more')).toBeNull();
     expect(new URL(http.requests[1].url).searchParams.get('page')).toBe('2');
     await scrollToEnd();

@@ -11,6 +11,7 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { SkeletonList } from '../../widgets/skeleton_list';
 import { IonBackButton, IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
 import { useScreenState } from '../../widgets/ui/screen_state';
+import { VirtualRows } from '../../widgets/ui/virtual_rows';
 import { AdminCustomersListState, type CustomersPager } from './admin_customers_list_state';
 import './admin_customers_list.css';
 
@@ -98,19 +99,30 @@ function ListBody(props: CustomersListPageProps & { onRefresh: () => Promise<voi
   }
   if (view === 'empty') return <EmptyState message={state.emptyMessage} />;
   return (
-    <ul className="acl-list" aria-label="العملاء">
-      {state.customers.map((loan, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pages only append, and numbers from the service may repeat
-        <li key={`${loan.estNum}-${i}`} data-est-num={loan.estNum}>
+    <VirtualRows
+      className="acl-list"
+      aria-label="العملاء"
+      items={state.customers}
+      estimateHeight={140}
+      gap={12}
+      // Pages only append, and numbers from the service may repeat.
+      rowKey={(loan, i) => `${loan.estNum}-${i}`}
+      row={(loan, _i, slot) => (
+        <li {...slot} data-est-num={loan.estNum}>
           <EnhancedLoanCard loan={loan} showOffice={props.showOffice} onTap={() => props.onOpen(loan)} />
         </li>
-      ))}
-      {state.isLoadingMore && (
-        <li className="acl-more" style={{ paddingTop: props.moreSpacing, paddingBottom: props.moreSpacing }}>
-          <LoadingIndicator />
-        </li>
       )}
-    </ul>
+      tail={
+        state.isLoadingMore && (
+          <li
+            className="acl-more"
+            style={{ paddingTop: props.moreSpacing, paddingBottom: props.moreSpacing }}
+          >
+            <LoadingIndicator />
+          </li>
+        )
+      }
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
 import { ok } from '../../providers/store_test_kit';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
+import { listSize, rowsThroughList, scrollToEnd as scrollAllTheWay } from '../../widgets/testing/scroll_rows';
 import DirectSalesScreenAdmin from './direct_sales_screen_admin';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
@@ -49,15 +50,11 @@ async function open(
 }
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('li[data-sale-id]')];
-const cardIds = () => cards().map((li) => Number(li.dataset.saleId));
+const saleId = (li: HTMLElement) => Number(li.dataset.saleId);
+const cardIds = () => cards().map(saleId);
 const params = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams.entries());
 
-async function scrollToEnd() {
-  const content = document.querySelector('ion-content.ds-content') as HTMLIonContentElement;
-  const el = await content.getScrollElement();
-  el.scrollTop = el.scrollHeight;
-  el.dispatchEvent(new Event('scroll'));
-}
+const scrollToEnd = () => scrollAllTheWay('ion-content.ds-content');
 
 afterEach(() => setServiceBaseUrl(null));
 
@@ -78,11 +75,13 @@ describe('office direct-sales log', () => {
     ]);
 
     release();
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(() => listSize('li[data-sale-id]')).toBe(20);
     expect(document.querySelector('.ds-more [data-testid="loading-indicator"]')).not.toBeNull();
     await scrollToEnd();
-    await expect.poll(() => cards().length).toBe(25);
-    expect(cardIds()).toEqual(rows.map((r) => r.id));
+    await expect.poll(() => listSize('li[data-sale-id]')).toBe(25);
+    expect(await rowsThroughList('ion-content.ds-content', 'li[data-sale-id]', saleId)).toEqual(
+      rows.map((r) => r.id),
+    );
     expect(document.querySelector('.ds-more')).toBeNull();
     expect(http.requests).toHaveLength(1);
   });

@@ -9,6 +9,7 @@ import { ErrorDialog } from '../../widgets/error_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MdiIcon } from '../../widgets/ui/mdi_icon';
 import { useScreenState } from '../../widgets/ui/screen_state';
+import { type RowSlot, VirtualRows } from '../../widgets/ui/virtual_rows';
 import type { CardLook, SearchUser } from './loan_search';
 import { SearchAppBar, SearchPrompt } from './search_app_bar';
 import type { LoanSearchState, SearchView } from './search_state';
@@ -77,7 +78,10 @@ export function SearchBody(props: {
   emptyMessage: string;
   banner: { icon: string; found: string; tail: string };
   listLabel: string;
-  children: ReactNode;
+  loans: readonly AllLoanModel[];
+  card: (loan: AllLoanModel, index: number, slot: RowSlot) => ReactNode;
+  /** Drawn after the cards (the loading row of the next page). */
+  tail?: ReactNode;
 }) {
   switch (props.view) {
     case 'prompt':
@@ -98,9 +102,17 @@ export function SearchBody(props: {
               {props.banner.tail}
             </span>
           </div>
-          <ul className="lsx-list" aria-label={props.listLabel}>
-            {props.children}
-          </ul>
+          <VirtualRows
+            className="lsx-list"
+            aria-label={props.listLabel}
+            items={props.loans}
+            estimateHeight={170}
+            gap={12}
+            // Loan numbers may repeat across institutions.
+            rowKey={(loan, i) => `${loan.estNum}-${i}`}
+            row={props.card}
+            tail={props.tail}
+          />
         </>
       );
   }
@@ -117,11 +129,13 @@ export function SearchCard(props: {
   avatar: CSSProperties;
   sub: ReactNode;
   chip: { text: string; color: string };
+  slot: RowSlot;
   children?: ReactNode;
 }) {
   const { loan, look } = props;
   return (
     <li
+      {...props.slot}
       className="lsx-card"
       data-est-num={loan.estNum}
       style={{

@@ -6,6 +6,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
 import { renderInApp } from '../../widgets/testing/ionic_render';
+import { listSize, scrollToEnd as scrollAllTheWay } from '../../widgets/testing/scroll_rows';
 import { FakeSearchService, seedMetadata } from './fake_search_service';
 
 /** A manager of office 11 in institution 1. */
@@ -35,7 +36,7 @@ export const cards = () => [...document.querySelectorAll<HTMLElement>('li.lsx-ca
 export const cardNumbers = () => cards().map((c) => Number(c.dataset.estNum));
 
 /** Scrolls the page's content to its end. */
-export async function scrollToEnd() {
-  const content = document.querySelector('ion-content') as HTMLIonContentElement;
-  await content.scrollToBottom(0);
-}
+export const scrollToEnd = () => scrollAllTheWay('ion-content');
+
+/** How many cards the result list holds, drawn or not. */
+export const cardCount = () => listSize('li.lsx-card');

@@ -12,7 +12,7 @@ import LateCustomersScreen from '../late_customers_screen';
 import { lateCache } from '../late_customers_state';
 import UserArchiveScreen from '../user_archive_screen';
 import { archiveCache } from '../user_archive_state';
-import { cardNumbers, cards } from './search_screen_harness';
+import { cardCount, cardNumbers, cards } from './search_screen_harness';
 
 interface Row {
   est_num: number;
@@ -91,7 +91,7 @@ describe('the loan searches against the stand-in service', () => {
       page.getByLabelText('بحث شامل بالاسم أو الرقم أو الهاتف عبر جميع المؤسسات...'),
       '0771 1111',
     );
-    await expect.poll(() => cards().length, { timeout: 5000 }).toBe(byPhone.length);
+    await expect.poll(cardCount, { timeout: 5000 }).toBe(byPhone.length);
     const first = cards()[0];
     expect(first.querySelector('[data-testid=institution-name]')?.textContent).toBe('مؤسسة النور للتقسيط');
     expect(first.querySelector('[data-testid=office-name]')?.textContent).not.toBe('-');

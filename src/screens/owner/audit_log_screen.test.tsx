@@ -15,6 +15,7 @@ import { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
 import { ok } from '../../providers/store_test_kit';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
+import { listSize } from '../../widgets/testing/scroll_rows';
 import AuditLogScreen from './audit_log_screen';
 
 const entry = (id: number, over: Record<string, unknown> = {}) => ({
@@ -55,7 +56,7 @@ const mount = (scope: StoreScope) =>
     </StoreScopeProvider>,
   );
 
-const cardCount = () => document.querySelectorAll('.alc-card').length;
+const cardCount = () => listSize('.alg-list > li');
 const dotShown = () => document.querySelector('[data-testid="filter-dot"]') !== null;
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 const clearButton = () => page.getByRole('button', { name: 'مسح الفلاتر' });

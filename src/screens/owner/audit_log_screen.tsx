@@ -24,6 +24,7 @@ import {
 } from './audit_log_state';
 import { LogCard } from './audit_record_card';
 import './audit_log.css';
+import { VirtualRows } from '../../widgets/ui/virtual_rows';
 
 /** The institution's audit log of changes to loan forms and payments, filtered by office, kind and action. */
 export function AuditLogScreen() {
@@ -95,19 +96,27 @@ export function AuditLogScreen() {
           )}
           {view === 'empty' && <EmptyState message={emptyMessage(logs)} />}
           {view === 'list' && (
-            <ul className="alg-list" aria-label="سجل التغييرات">
-              {logs.logs.map((log, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: entries only append and carry no identifier
-                <li key={i}>
+            <VirtualRows
+              className="alg-list"
+              aria-label="سجل التغييرات"
+              items={logs.logs}
+              estimateHeight={180}
+              gap={16}
+              // Entries only append and carry no identifier.
+              rowKey={(_log, i) => i}
+              row={(log, _i, slot) => (
+                <li {...slot}>
                   <LogCard log={log} />
                 </li>
-              ))}
-              {logs.hasMore && (
-                <li className="alg-more">
-                  <span className="alg-spinner" role="progressbar" aria-label="جاري التحميل" />
-                </li>
               )}
-            </ul>
+              tail={
+                logs.hasMore && (
+                  <li className="alg-more">
+                    <span className="alg-spinner" role="progressbar" aria-label="جاري التحميل" />
+                  </li>
+                )
+              }
+            />
           )}
         </div>
       </IonContent>

@@ -8,6 +8,7 @@ import { LAST_SEEN_AUDIT_LOG_KEY, OwnerProvider } from '../../providers/owner_pr
 import type { StoreScope } from '../../providers/store';
 import { StoreScopeProvider } from '../../providers/store_scope';
 import { renderInApp } from '../../widgets/testing/ionic_render';
+import { listSize, rowsThroughList, scrollToEnd as scrollAllTheWay } from '../../widgets/testing/scroll_rows';
 import AuditLogScreen from './audit_log_screen';
 
 // The audit log against the stand-in service, as the owner 07700000001 of institution 1 (NOOR01) sees it.
@@ -41,12 +42,7 @@ const cards = () => [...document.querySelectorAll<HTMLElement>('.alc-card')];
 const hasMoreRow = () => document.querySelector('.alg-more') !== null;
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 
-async function scrollToEnd() {
-  const content = document.querySelector('ion-content.alg-content') as HTMLIonContentElement;
-  const el = await content.getScrollElement();
-  el.scrollTop = el.scrollHeight;
-  el.dispatchEvent(new Event('scroll'));
-}
+const scrollToEnd = () => scrollAllTheWay('ion-content.alg-content');
 
 async function open() {
   ({ auth, scope } = await signInAtStandin('07700000001', 'audit-log-test'));
@@ -67,7 +63,7 @@ describe('audit log against the stand-in service', () => {
     const before = await servedLog('institution_id=1');
     expect(before.length).toBeGreaterThanOrEqual(24);
     const owner = await open();
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(() => listSize('.alg-list > li')).toBe(20);
     expect(await platform.preferences.getInt(LAST_SEEN_AUDIT_LOG_KEY)).toBe(owner.latestLogId);
     expect(owner.newLogsCount).toBe(0);
 
@@ -80,7 +76,7 @@ describe('audit log against the stand-in service', () => {
         { timeout: 10_000, interval: 200 },
       )
       .toBe(false);
-    expect(cards().length).toBeGreaterThanOrEqual(before.length);
+    expect(listSize('.alg-list > li')).toBeGreaterThanOrEqual(before.length);
   });
 
   it('narrows to loan forms and then to their deletions, as the service filters them', async () => {
@@ -88,13 +84,19 @@ describe('audit log against the stand-in service', () => {
     const deleted = await servedLog('institution_id=1&table_name=maintab&action=DELETE');
     expect(deleted).toHaveLength(1);
     await open();
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(() => listSize('.alg-list > li')).toBe(20);
 
     await page.getByRole('button', { name: 'فلترة' }).click();
     await userEvent.selectOptions(field('النوع'), 'استمارة قرض');
     await page.getByRole('button', { name: 'تطبيق الفلتر' }).click();
     await expect
-      .poll(() => cards().map((c) => c.querySelector('.alc-office')?.textContent))
+      .poll(() =>
+        rowsThroughList(
+          'ion-content.alg-content',
+          '.alg-list > li',
+          (li) => li.querySelector('.alc-office')?.textContent,
+        ),
+      )
       .toEqual(forms.map((e) => e.office_name));
     expect(document.querySelector('[data-testid="filter-dot"]')).not.toBeNull();
 
@@ -117,7 +119,7 @@ describe('audit log against the stand-in service', () => {
     });
 
     await page.getByRole('button', { name: 'مسح الفلاتر' }).click();
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(() => listSize('.alg-list > li')).toBe(20);
     expect(document.querySelector('[data-testid="filter-dot"]')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { installPlatform } from '../../platform/index';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
 import { ok } from '../../providers/store_test_kit';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
+import { listSize, rowsThroughList } from '../../widgets/testing/scroll_rows';
 import { CustomerDetailsScreen } from './customer_details_screen';
 
 // The screen's rendering against answers given here; the stand-in service is exercised in tests/browser.
@@ -55,10 +56,8 @@ async function open(l: LoanModel, answer: Answer) {
   return { http, answer: (next: Answer) => (current = next) };
 }
 
-const rowIds = () =>
-  [...document.querySelectorAll<HTMLElement>('li[data-payment-id]')].map((li) =>
-    Number(li.dataset.paymentId),
-  );
+const paymentId = (li: HTMLElement) => Number(li.dataset.paymentId);
+const rowIds = () => [...document.querySelectorAll<HTMLElement>('li[data-payment-id]')].map(paymentId);
 const loadingShown = () => document.querySelector('[data-testid="loading-indicator"]') !== null;
 
 /** An answer held until `release` is called. */
@@ -78,7 +77,10 @@ describe('payments', () => {
   it('lists withdrawn payments like others, all at once, read-only', async () => {
     const rows = Array.from({ length: 45 }, (_, i) => payment(i + 1, { deleted_mobl: i === 2 ? 1 : 0 }));
     await open(loan(), () => ok(rows));
-    await expect.poll(rowIds).toEqual(rows.map((r) => r.id));
+    await expect.poll(() => listSize('li[data-payment-id]')).toBe(rows.length);
+    expect(await rowsThroughList('ion-content.acd-content', 'li[data-payment-id]', paymentId)).toEqual(
+      rows.map((r) => r.id),
+    );
     expect(document.querySelector('.acd-edit, .acd-delete')).toBeNull();
     await userEvent.fill(page.getByPlaceholder('البحث في الدفعات...'), '3,000');
     await expect.poll(rowIds).toEqual([3, 13, 23, 33, 43]);

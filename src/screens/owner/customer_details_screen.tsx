@@ -11,6 +11,7 @@ import type { PaymentsListState } from '../admin/admin_customer_details_state';
 import { type DetailsSheetVariant, LoanAppBar, useLoanScreen } from '../admin/loan_views';
 import { FORM_CLOSED_WARNING, formClosedButNotPaid, institutionPaymentsList } from './customer_details_state';
 import './customer_details.css';
+import { VirtualRows } from '../../widgets/ui/virtual_rows';
 
 const INSTITUTION_DETAILS_SHEET: DetailsSheetVariant = {
   topBreakpoint: 0.9,
@@ -67,13 +68,19 @@ function PaymentsList(props: {
   if (view === 'error') return <ErrorDialog message={list.error ?? ''} onRetry={props.onRetry} />;
   if (view === 'empty') return <EmptyState message={list.emptyMessage} />;
   return (
-    <ul className="ocd-list" aria-label="الدفعات">
-      {list.displayedPayments.map((p, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: ids from the service may repeat
-        <li key={`${p.id}-${i}`} data-payment-id={p.id}>
+    <VirtualRows
+      className="ocd-list"
+      aria-label="الدفعات"
+      items={list.displayedPayments}
+      estimateHeight={110}
+      gap={12}
+      // Ids from the service may repeat.
+      rowKey={(p, i) => `${p.id}-${i}`}
+      row={(p, _i, slot) => (
+        <li {...slot} data-payment-id={p.id}>
           <EnhancedPaymentTile payment={p} showProfit onTap={() => props.onShow(p)} />
         </li>
-      ))}
-    </ul>
+      )}
+    />
   );
 }

@@ -8,6 +8,7 @@ import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_ht
 import { ok } from '../../providers/store_test_kit';
 import { navigatorKey, RouteExtraContext } from '../../routing/navigation';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
+import { listSize } from '../../widgets/testing/scroll_rows';
 import PaymentHistoryRoute, { PaymentHistoryScreen } from './payment_history_screen';
 
 const rowIds = () =>
@@ -103,12 +104,14 @@ describe('payment history rendering', () => {
     const rows = Array.from({ length: 12 }, (_, i) => payment(i + 1));
     installPlatform({ http: new MemoryHttpTransport().onRequest(() => ok(rows)) });
     await renderInApp(<PaymentHistoryScreen accessId={7} institutionId={1} officeId={2} />);
-    await expect.poll(() => rowIds().length).toBe(12);
+    await expect.poll(() => listSize('li.ph-card')).toBe(12);
     expect(document.querySelector('[data-testid="history-count"]')?.textContent).toBe('12 دفعة');
     expect(document.querySelector('[data-testid="history-pill"]')?.textContent).toBe('12');
-    const cards = [...document.querySelectorAll<HTMLElement>('li.ph-card')];
-    expect(getComputedStyle(cards[0]).animationDuration).toBe('0.3s');
-    expect(getComputedStyle(cards[11]).animationDuration).toBe('1.4s');
+    const card = (n: number) => document.querySelector<HTMLElement>(`li.ph-card[aria-posinset="${n}"]`);
+    expect(getComputedStyle(card(1)!).animationDuration).toBe('0.3s');
+    await (document.querySelector('ion-content.ph-content') as HTMLIonContentElement).scrollToBottom(0);
+    await expect.poll(() => card(12)).not.toBeNull();
+    expect(getComputedStyle(card(12)!).animationDuration).toBe('1.4s');
   });
 
   it.each<[string, FakeResponse, string, string]>([

@@ -25,6 +25,7 @@ import {
 import './payment_history.css';
 import { personText } from '../../core/person_text';
 import { palette } from '../../theme/palette';
+import { VirtualRows } from '../../widgets/ui/virtual_rows';
 
 export interface PaymentHistoryScreenProps extends PaymentHistoryArgs {
   /** The loan's number, for the subtitle; absent when the opener did not pass it. */
@@ -170,19 +171,25 @@ function PaymentsView({ state }: { state: PaymentHistoryState }) {
           {String(count)}
         </span>
       </section>
-      <ul className="ph-list" aria-label="الدفعات">
-        {state.payments.map((p, i) => (
+      <VirtualRows
+        className="ph-list"
+        aria-label="الدفعات"
+        items={state.payments}
+        estimateHeight={110}
+        gap={16}
+        // The list is replaced whole, and ids may repeat.
+        rowKey={(p, i) => `${p.id}-${i}`}
+        row={(p, i, slot) => (
           <li
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, and ids may repeat
-            key={`${p.id}-${i}`}
+            {...slot}
             className="ph-card"
             data-payment-id={p.id}
             style={{ animationDuration: `${cardEnterMs(i)}ms` }}
           >
             <EnhancedPaymentTile payment={p} showProfit={false} />
           </li>
-        ))}
-      </ul>
+        )}
+      />
     </div>
   );
 }

@@ -33,6 +33,7 @@ import {
 import './direct_sales.css';
 import { personText } from '../../core/person_text';
 import { palette } from '../../theme/palette';
+import { VirtualRows } from '../ui/virtual_rows';
 
 /** The blue bar of both logs: back, the title and a refresh button. */
 export function SalesAppBar({ onRefresh }: { onRefresh: () => void }) {
@@ -218,19 +219,27 @@ export function SalesList({
     );
   }
   return (
-    <ul className="ds-list" aria-label="عمليات البيع المباشر">
-      {state.displayedSales.map((row, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows only append, and ids from the service may repeat
-        <li key={`${row.id}-${i}`} data-sale-id={row.id}>
+    <VirtualRows
+      className="ds-list"
+      aria-label="عمليات البيع المباشر"
+      items={state.displayedSales}
+      estimateHeight={200}
+      gap={16}
+      // Rows only append, and ids from the service may repeat.
+      rowKey={(row, i) => `${row.id}-${i}`}
+      row={(row, _i, slot) => (
+        <li {...slot} data-sale-id={row.id}>
           <SalesCard row={row} office={officeOf?.(row)} onDetails={onDetails} onNotes={onNotes} />
         </li>
-      ))}
-      {state.hasMore && (
-        <li className="ds-more">
-          <LoadingIndicator />
-        </li>
       )}
-    </ul>
+      tail={
+        state.hasMore && (
+          <li className="ds-more">
+            <LoadingIndicator />
+          </li>
+        )
+      }
+    />
   );
 }
 

@@ -47,6 +47,7 @@ import {
 } from './notifications_state';
 import './notifications.css';
 import { palette } from '../../theme/palette';
+import { VirtualRows } from '../ui/virtual_rows';
 
 const ENTRY_ICONS: Record<EntryIcon, string> = {
   system: mdiCellphoneArrowDown,
@@ -288,13 +289,18 @@ function Page({
     );
   }
   return (
-    <ul className="ns-list">
-      {entries.map((n, i) => (
-        <li key={n.id}>
+    <VirtualRows
+      className="ns-list"
+      items={entries}
+      estimateHeight={90}
+      gap={8}
+      rowKey={(n) => n.id}
+      row={(n, i, slot) => (
+        <li {...slot}>
           <Entry n={n} index={i} options={options} onTap={() => onTap(n)} />
         </li>
-      ))}
-    </ul>
+      )}
+    />
   );
 }
 
