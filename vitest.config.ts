@@ -56,6 +56,8 @@ export default mergeConfig(
               '@fortawesome/react-fontawesome',
               '@fortawesome/free-solid-svg-icons',
               'axe-core',
+              '@tanstack/react-virtual',
+              '@fortawesome/fontawesome-svg-core',
             ],
           },
           test: {
