@@ -14,7 +14,7 @@ import { platform } from './platform/index.ts';
 import { AppStatusProvider } from './providers/app_status_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
 import pushWorkerUrl from './push_worker.ts?worker&url';
-import { palette } from './theme/palette';
+import { palette } from './theme/palette.ts';
 import { exposeWebPushHooks } from './web_push_hooks.ts';
 import { preloadFeedbackAfterFirstDraw } from './widgets/ui/feedback_code.ts';
 

@@ -5,7 +5,7 @@ let fmt: Module;
 
 beforeEach(async () => {
   vi.resetModules();
-  fmt = await import('./format_locale');
+  fmt = await import('./format_locale.ts');
 });
 
 const at = (h: number, min = 5) => new Date(2024, 2, 5, h, min, 9);

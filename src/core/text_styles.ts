@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { argb, palette } from '../theme/palette';
+import { argb, palette } from '../theme/palette.ts';
 
 export const CAIRO = "Cairo, 'Noto Naskh Arabic', sans-serif";
 

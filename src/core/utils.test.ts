@@ -1,7 +1,7 @@
 // Runs in node and, imported by utils_in_browser.test.tsx, in Chromium: both must print the same.
 import { describe, expect, it } from 'vitest';
-import { AppTextStyles, cssColor } from './text_styles';
-import { AppUtils } from './utils';
+import { AppTextStyles, cssColor } from './text_styles.ts';
+import { AppUtils } from './utils.ts';
 
 const DINAR = ' د.ع';
 

@@ -1,8 +1,8 @@
 // How amounts, counts and loan statuses are written, and the search key of Arabic text. Written by hand
 // rather than through Intl so every engine gives the same digits and rounding.
 
-import { argb, palette } from '../theme/palette';
-import { normalizeArabic } from './arabic_key';
+import { argb, palette } from '../theme/palette.ts';
+import { normalizeArabic } from './arabic_key.ts';
 
 /** Whole part with commas between groups of three, rounded half away from zero, Western digits. */
 function groupedWhole(value: number): string {
@@ -49,4 +49,4 @@ export const AppUtils = {
   },
 };
 
-export { AppTextStyles } from './text_styles';
+export { AppTextStyles } from './text_styles.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../core/json';
-import { AllLoanModel } from './all_loan_model';
+import { decodeJson, encodeJson } from '../core/json.ts';
+import { AllLoanModel } from './all_loan_model.ts';
 
 const read = (text: string) => AllLoanModel.fromJson(decodeJson(text));
 const fallback = AllLoanModel.fallback();

@@ -1,4 +1,4 @@
-import { isJsonInt, JsonDouble, type JsonObject, real } from '../core/json';
+import { isJsonInt, JsonDouble, type JsonObject, real } from '../core/json.ts';
 import {
   decimalFromText,
   isAbsent,
@@ -7,7 +7,7 @@ import {
   requireObject,
   textForm,
   wholeFromText,
-} from './record_readers';
+} from './record_readers.ts';
 
 /** One loan row of the cross-institution searches (archive and late payers). */
 export interface AllLoanModel {

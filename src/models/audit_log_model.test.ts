@@ -1,9 +1,9 @@
 import { mdiDeleteForever, mdiHelpCircleOutline, mdiNoteEditOutline } from '@mdi/js';
 import { describe, expect, it } from 'vitest';
-import { inTimeZone } from '../../tests/support/time_zone';
-import { AppTypeError } from '../core/exceptions';
-import { decodeJson, FormatException, JsonDouble } from '../core/json';
-import { AuditLogModel } from './audit_log_model';
+import { inTimeZone } from '../../tests/support/time_zone.ts';
+import { AppTypeError } from '../core/exceptions.ts';
+import { decodeJson, FormatException, JsonDouble } from '../core/json.ts';
+import { AuditLogModel } from './audit_log_model.ts';
 
 inTimeZone('Asia/Baghdad');
 

@@ -1,8 +1,8 @@
 import { mdiDeleteForever, mdiHelpCircleOutline, mdiNoteEditOutline } from '@mdi/js';
-import { FormatException, isJsonInt, isJsonObject, type JsonObject } from '../core/json';
-import { argb, palette } from '../theme/palette';
-import { parseIso } from './record_dates';
-import { isAbsent, type Raw, requireObject, strictText, wrongKind } from './record_readers';
+import { FormatException, isJsonInt, isJsonObject, type JsonObject } from '../core/json.ts';
+import { argb, palette } from '../theme/palette.ts';
+import { parseIso } from './record_dates.ts';
+import { isAbsent, type Raw, requireObject, strictText, wrongKind } from './record_readers.ts';
 
 /** One entry of the institution's audit log of changes to loans and payments (rows of "audit_log.php"). */
 export interface AuditLogModel {

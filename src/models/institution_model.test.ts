@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppTypeError } from '../core/exceptions';
-import { decodeJson, encodeJson } from '../core/json';
-import { InstitutionDashboard } from './institution_model';
+import { AppTypeError } from '../core/exceptions.ts';
+import { decodeJson, encodeJson } from '../core/json.ts';
+import { InstitutionDashboard } from './institution_model.ts';
 
 const read = (text: string) => InstitutionDashboard.fromJson(decodeJson(text));
 

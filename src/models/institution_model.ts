@@ -1,5 +1,5 @@
-import { type JsonObject, real } from '../core/json';
-import { requireObject, strictInt, strictNum, strictText } from './record_readers';
+import { type JsonObject, real } from '../core/json.ts';
+import { requireObject, strictInt, strictNum, strictText } from './record_readers.ts';
 
 /** The institution's totals: dollars and dinars as the names say, and two counts. */
 export interface InstitutionDashboard {

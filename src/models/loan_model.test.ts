@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppTypeError } from '../core/exceptions';
-import { decodeJson } from '../core/json';
-import { LoanModel } from './loan_model';
+import { AppTypeError } from '../core/exceptions.ts';
+import { decodeJson } from '../core/json.ts';
+import { LoanModel } from './loan_model.ts';
 
 const read = (text: string) => LoanModel.fromJson(decodeJson(text));
 

@@ -7,7 +7,7 @@ import {
   requireObject,
   strictText,
   textForm,
-} from './record_readers';
+} from './record_readers.ts';
 
 /** One loan form (instalment contract) of one customer, as an office reports it. */
 export interface LoanModel {

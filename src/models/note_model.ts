@@ -1,5 +1,5 @@
-import { FormatException } from '../core/json';
-import { arabicLongDate, arabicTime, parseDbUtc } from './record_dates';
+import { FormatException } from '../core/json.ts';
+import { arabicLongDate, arabicTime, parseDbUtc } from './record_dates.ts';
 import {
   isAbsent,
   type Raw,
@@ -7,7 +7,7 @@ import {
   requireObject,
   textForm,
   wrongKind,
-} from './record_readers';
+} from './record_readers.ts';
 
 /** A free-text note an office keeps (rows of "notes.php"). */
 export interface NoteModel {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { inTimeZone } from '../../tests/support/time_zone';
-import { AppTypeError } from '../core/exceptions';
-import { decodeJson, FormatException } from '../core/json';
-import { NotificationModel } from './notification_model';
+import { inTimeZone } from '../../tests/support/time_zone.ts';
+import { AppTypeError } from '../core/exceptions.ts';
+import { decodeJson, FormatException } from '../core/json.ts';
+import { NotificationModel } from './notification_model.ts';
 
 inTimeZone('Asia/Baghdad');
 

@@ -1,5 +1,5 @@
-import { isJsonDouble, isJsonInt } from '../core/json';
-import { localIsoText, parseDbUtc, parseIso } from './record_dates';
+import { isJsonDouble, isJsonInt } from '../core/json.ts';
+import { localIsoText, parseDbUtc, parseIso } from './record_dates.ts';
 import {
   isAbsent,
   type Raw,
@@ -8,7 +8,7 @@ import {
   strictText,
   textForm,
   wholeFromText,
-} from './record_readers';
+} from './record_readers.ts';
 
 /** An in-app notification, from "notifications_api.php" or from a push message seen in the foreground. */
 export interface NotificationModel {

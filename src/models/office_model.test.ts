@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../core/json';
-import { OfficeModel } from './office_model';
+import { decodeJson, encodeJson } from '../core/json.ts';
+import { OfficeModel } from './office_model.ts';
 
 const read = (text: string) => OfficeModel.fromJson(decodeJson(text));
 

@@ -1,6 +1,6 @@
-import { isJsonObject, type JsonObject } from '../core/json';
-import { intFromText } from '../core/numbers';
-import { textForm } from '../core/text_form';
+import { isJsonObject, type JsonObject } from '../core/json.ts';
+import { intFromText } from '../core/numbers.ts';
+import { textForm } from '../core/text_form.ts';
 
 /** One office of an institution. Plain, frozen data. */
 export interface OfficeModel {

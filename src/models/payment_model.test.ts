@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppTypeError } from '../core/exceptions';
-import { decodeJson } from '../core/json';
-import { PaymentModel } from './payment_model';
+import { AppTypeError } from '../core/exceptions.ts';
+import { decodeJson } from '../core/json.ts';
+import { PaymentModel } from './payment_model.ts';
 
 const read = (text: string) => PaymentModel.fromJson(decodeJson(text));
 

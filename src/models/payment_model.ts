@@ -8,7 +8,7 @@ import {
   strictText,
   textForm,
   wholeFromText,
-} from './record_readers';
+} from './record_readers.ts';
 
 /** One payment received against a loan. */
 export interface PaymentModel {

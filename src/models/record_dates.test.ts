@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inTimeZone } from '../../tests/support/time_zone';
-import { arabicLongDate, arabicTime, localIsoText, parseDbUtc, parseIso } from './record_dates';
+import { inTimeZone } from '../../tests/support/time_zone.ts';
+import { arabicLongDate, arabicTime, localIsoText, parseDbUtc, parseIso } from './record_dates.ts';
 
 // Three hours ahead of UTC all year.
 inTimeZone('Asia/Baghdad');

@@ -1,6 +1,6 @@
 // Readers for the date texts of the note, notification and audit records, and the Arabic long date the notes
 // show. They never go through Intl, so the digits read and written are ASCII whatever the device's locale.
-import { ARABIC_MONTH_NAMES } from '../core/dates';
+import { ARABIC_MONTH_NAMES } from '../core/dates.ts';
 
 /** A date-time from its parts, in UTC or in local time; out-of-range parts roll over (Feb 30 is Mar 1). */
 function fromParts(

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AppTypeError } from '../core/exceptions';
-import { FormatException, JsonDouble } from '../core/json';
-import { AllLoanModel } from './all_loan_model';
-import { LoanModel } from './loan_model';
-import { PaymentModel } from './payment_model';
-import { TabDbtModel } from './tab_dbt_model';
+import { AppTypeError } from '../core/exceptions.ts';
+import { FormatException, JsonDouble } from '../core/json.ts';
+import { AllLoanModel } from './all_loan_model.ts';
+import { LoanModel } from './loan_model.ts';
+import { PaymentModel } from './payment_model.ts';
+import { TabDbtModel } from './tab_dbt_model.ts';
 
 // Every key any of the four readers looks at, so generated rows hit the real fields.
 const KEYS = [

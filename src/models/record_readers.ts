@@ -1,9 +1,9 @@
 // Field readers shared by the loan, payment and sales records. The service sends the same quantity as a
 // number or as a text, whole or real, so each rule here says exactly what it accepts.
-import { AppTypeError } from '../core/exceptions';
-import { FormatException, isJsonInt, isJsonObject, JsonDouble, type JsonObject } from '../core/json';
-import { doubleFromText, intFromText } from '../core/numbers';
-import { textForm, typeName } from '../core/text_form';
+import { AppTypeError } from '../core/exceptions.ts';
+import { FormatException, isJsonInt, isJsonObject, JsonDouble, type JsonObject } from '../core/json.ts';
+import { doubleFromText, intFromText } from '../core/numbers.ts';
+import { textForm, typeName } from '../core/text_form.ts';
 
 export type Raw = Record<string, unknown>;
 
@@ -32,7 +32,7 @@ export function requireObject(json: unknown): JsonObject {
   return json;
 }
 
-export { textForm } from '../core/text_form';
+export { textForm } from '../core/text_form.ts';
 
 /** A text read as a whole number (sign allowed, blanks around ignored); null when it is not one. */
 export const wholeFromText = intFromText;

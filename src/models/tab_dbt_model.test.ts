@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppTypeError } from '../core/exceptions';
-import { decodeJson, FormatException } from '../core/json';
-import { TabDbtModel } from './tab_dbt_model';
+import { AppTypeError } from '../core/exceptions.ts';
+import { decodeJson, FormatException } from '../core/json.ts';
+import { TabDbtModel } from './tab_dbt_model.ts';
 
 const base = '"id": 1, "office_id": 2, "institution_id": 3';
 const read = (extra = '') => TabDbtModel.fromJson(decodeJson(`{${base}${extra ? `, ${extra}` : ''}}`));

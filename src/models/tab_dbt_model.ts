@@ -6,7 +6,7 @@ import {
   strictText,
   textForm,
   wholeFromText,
-} from './record_readers';
+} from './record_readers.ts';
 
 /** One movement of an office's direct-sales log. */
 export interface TabDbtModel {

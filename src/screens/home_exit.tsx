@@ -4,11 +4,11 @@ import { IonAlert } from '@ionic/react';
 import '../widgets/ui/overlay_elements.ts';
 import { mdiLogout } from '@mdi/js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { navigateReplace } from '../routing/navigation';
-import { MdiIcon } from '../widgets/ui/mdi_icon';
-import { closeAllPages, openPageCount } from '../widgets/ui/page_stack';
-import { SignedOutExit } from './admin/office_dashboard_state';
-import { openSupportScreen } from './support_screen';
+import { navigateReplace } from '../routing/navigation.ts';
+import { MdiIcon } from '../widgets/ui/mdi_icon.tsx';
+import { closeAllPages, openPageCount } from '../widgets/ui/page_stack.tsx';
+import { SignedOutExit } from './admin/office_dashboard_state.ts';
+import { openSupportScreen } from './support_screen.tsx';
 
 /** Resolves once the pages pushed above the home are gone, history entry included. */
 export function closeOpenPages(): Promise<void> {

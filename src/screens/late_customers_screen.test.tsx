@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { failure, loanRow } from './archive/fake_search_service';
-import { cardNumbers, cards, renderSearch } from './archive/search_screen_harness';
-import LateCustomersScreen from './late_customers_screen';
-import { lateCache } from './late_customers_state';
+import { failure, loanRow } from './archive/fake_search_service.ts';
+import { cardNumbers, cards, renderSearch } from './archive/search_screen_harness.tsx';
+import LateCustomersScreen from './late_customers_screen.tsx';
+import { lateCache } from './late_customers_state.ts';
 
 const field = () => page.getByLabelText('بحث شامل بالاسم أو الرقم أو الهاتف عبر جميع المؤسسات...');
 const late = (estNum: number, over: Record<string, unknown> = {}) =>

@@ -1,11 +1,11 @@
 import { mdiBriefcase, mdiCalendar, mdiCity, mdiInformationOutline } from '@mdi/js';
-import { AllLoanModel } from '../models/all_loan_model';
-import { palette } from '../theme/palette';
-import { MdiIcon } from '../widgets/ui/mdi_icon';
-import type { RowSlot } from '../widgets/ui/virtual_rows';
-import { type CardLook, cardLook, relationOf, type SearchMetadata } from './archive/loan_search';
-import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page';
-import { LateCustomersState } from './late_customers_state';
+import { AllLoanModel } from '../models/all_loan_model.ts';
+import { palette } from '../theme/palette.ts';
+import { MdiIcon } from '../widgets/ui/mdi_icon.tsx';
+import type { RowSlot } from '../widgets/ui/virtual_rows.tsx';
+import { type CardLook, cardLook, relationOf, type SearchMetadata } from './archive/loan_search.ts';
+import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page.tsx';
+import { LateCustomersState } from './late_customers_state.ts';
 
 const GREEN = palette.green;
 

@@ -29,7 +29,7 @@ import {
 } from './support_state.ts';
 import '../widgets/ui/animations.css';
 import './support_screen.css';
-import { palette } from '../theme/palette';
+import { palette } from '../theme/palette.ts';
 
 const BAR_MAX = 200;
 const BAR_MIN = 56;

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { failure, loanRow } from './archive/fake_search_service';
-import { cardCount, cardNumbers, cards, renderSearch, scrollToEnd } from './archive/search_screen_harness';
-import UserArchiveScreen from './user_archive_screen';
-import { archiveCache } from './user_archive_state';
+import { failure, loanRow } from './archive/fake_search_service.ts';
+import {
+  cardCount,
+  cardNumbers,
+  cards,
+  renderSearch,
+  scrollToEnd,
+} from './archive/search_screen_harness.tsx';
+import UserArchiveScreen from './user_archive_screen.tsx';
+import { archiveCache } from './user_archive_state.ts';
 
 const field = () => page.getByLabelText('بحث بالاسم فقط ...');
 const rows = (from: number, count: number, over: Record<string, unknown> = {}) =>

@@ -1,12 +1,12 @@
 import { mdiArchive, mdiCalendar } from '@mdi/js';
-import { cssColor } from '../core/text_styles';
-import { AppUtils } from '../core/utils';
-import { AllLoanModel } from '../models/all_loan_model';
-import { MdiIcon } from '../widgets/ui/mdi_icon';
-import type { RowSlot } from '../widgets/ui/virtual_rows';
-import { type CardLook, cardLook, relationOf } from './archive/loan_search';
-import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page';
-import { UserArchiveState } from './user_archive_state';
+import { cssColor } from '../core/text_styles.ts';
+import { AppUtils } from '../core/utils.ts';
+import { AllLoanModel } from '../models/all_loan_model.ts';
+import { MdiIcon } from '../widgets/ui/mdi_icon.tsx';
+import type { RowSlot } from '../widgets/ui/virtual_rows.tsx';
+import { type CardLook, cardLook, relationOf } from './archive/loan_search.ts';
+import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page.tsx';
+import { UserArchiveState } from './user_archive_state.ts';
 
 /** The archive: finished loans of every institution, searched by customer name. */
 export default function UserArchiveScreen() {

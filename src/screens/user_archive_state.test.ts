@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../core/logger';
-import { installMemoryPlatform } from '../platform/index';
+import { logger } from '../core/logger.ts';
+import { installMemoryPlatform } from '../platform/index.ts';
 import {
   FakeSearchService,
   failure,
@@ -8,9 +8,14 @@ import {
   okText,
   seedMetadata,
   settle,
-} from './archive/fake_search_service';
-import type { SearchUser } from './archive/loan_search';
-import { ARCHIVE_CACHE_TTL_MS, archiveCache, archiveSearchKey, UserArchiveState } from './user_archive_state';
+} from './archive/fake_search_service.ts';
+import type { SearchUser } from './archive/loan_search.ts';
+import {
+  ARCHIVE_CACHE_TTL_MS,
+  archiveCache,
+  archiveSearchKey,
+  UserArchiveState,
+} from './user_archive_state.ts';
 
 const rows = (from: number, count: number, over: Record<string, unknown> = {}) =>
   Array.from({ length: count }, (_, i) => loanRow(from - i, { cust_name: `علي ${from - i}`, ...over }));

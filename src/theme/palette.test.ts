@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { argb, type PaletteColour, palette, rgbOf, withAlpha } from './palette';
+import { argb, type PaletteColour, palette, rgbOf, withAlpha } from './palette.ts';
 
 const sheet = readFileSync(new URL('./palette.css', import.meta.url), 'utf8');
 const variables = [...sheet.matchAll(/--zn-([a-z0-9-]+):\s*([^;]+);/g)].map(([, name, value]) => ({

@@ -20,14 +20,14 @@ import {
   officeItems,
   rangeDateText,
   STATUS_ITEMS,
-} from './advanced_search_filter_state';
-import { DateRangeWheelsPopup } from './date_range_wheels_popup';
-import { type DropdownItem, ModernPopupDropdown } from './modern_popup_dropdown';
-import { MdiIcon } from './ui/mdi_icon';
+} from './advanced_search_filter_state.ts';
+import { DateRangeWheelsPopup } from './date_range_wheels_popup.tsx';
+import { type DropdownItem, ModernPopupDropdown } from './modern_popup_dropdown.tsx';
+import { MdiIcon } from './ui/mdi_icon.tsx';
 import './widgets.css';
-import { palette } from '../theme/palette';
+import { palette } from '../theme/palette.ts';
 
-export type { DateRange } from './advanced_search_filter_state';
+export type { DateRange } from './advanced_search_filter_state.ts';
 
 export interface AdvancedSearchFilterProps {
   hintText?: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../core/dates';
+import { localDate } from '../core/dates.ts';
 import {
   buildFilterMap,
   categoryItems,
@@ -16,7 +16,7 @@ import {
   type WheelState,
   wheelHeight,
   yearsOffered,
-} from './advanced_search_filter_state';
+} from './advanced_search_filter_state.ts';
 
 const range = { start: localDate(2024, 3, 5), end: localDate(2024, 4, 1) };
 

@@ -1,6 +1,6 @@
 // Choices, filter map and date-wheel rules of the search and filter panel, free of the DOM.
-import { ARABIC_MONTH_NAMES, localDate } from '../core/dates';
-import type { DropdownItem } from './modern_popup_dropdown_state';
+import { ARABIC_MONTH_NAMES, localDate } from '../core/dates.ts';
+import type { DropdownItem } from './modern_popup_dropdown_state.ts';
 
 export interface DateRange {
   /** Local midnight. */

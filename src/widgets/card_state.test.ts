@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { LoanModel } from '../models/loan_model';
-import { PaymentModel } from '../models/payment_model';
-import { hasNotes, infoTiles, installmentFigures, isFormClosedButNotPaid } from './enhanced_loan_card_state';
-import { paymentStatus, showsNotes, showsProfit } from './enhanced_payment_tile_state';
+import { LoanModel } from '../models/loan_model.ts';
+import { PaymentModel } from '../models/payment_model.ts';
+import {
+  hasNotes,
+  infoTiles,
+  installmentFigures,
+  isFormClosedButNotPaid,
+} from './enhanced_loan_card_state.ts';
+import { paymentStatus, showsNotes, showsProfit } from './enhanced_payment_tile_state.ts';
 
 const loan = (json: Record<string, unknown>) => LoanModel.fromJson(json);
 const payment = (json: Record<string, unknown>) => PaymentModel.fromJson(json);

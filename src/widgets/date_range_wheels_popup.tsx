@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useScreenWidth } from './ui/available_width';
+import { useScreenWidth } from './ui/available_width.ts';
 import './ui/overlay_elements.ts';
 import { type CSSProperties, useState } from 'react';
 import {
@@ -18,10 +18,10 @@ import {
   wheelHeight,
   type Ymd,
   yearsOffered,
-} from './advanced_search_filter_state';
-import { WheelPicker } from './ui/wheel_picker';
+} from './advanced_search_filter_state.ts';
+import { WheelPicker } from './ui/wheel_picker.tsx';
 import './widgets.css';
-import { palette } from '../theme/palette';
+import { palette } from '../theme/palette.ts';
 
 export interface DateRangeWheelsPopupProps {
   isOpen: boolean;

@@ -1,5 +1,5 @@
 import { mdiInboxOutline } from '@mdi/js';
-import { MdiIcon } from './ui/mdi_icon';
+import { MdiIcon } from './ui/mdi_icon.tsx';
 import './widgets.css';
 
 /** Whole-area panel shown when a list has no rows. */

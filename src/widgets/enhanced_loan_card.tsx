@@ -12,21 +12,21 @@ import {
   mdiNoteTextOutline,
 } from '@mdi/js';
 import { type MouseEvent, useState } from 'react';
-import { cssColor } from '../core/text_styles';
-import { AppUtils } from '../core/utils';
-import type { LoanModel } from '../models/loan_model';
+import { cssColor } from '../core/text_styles.ts';
+import { AppUtils } from '../core/utils.ts';
+import type { LoanModel } from '../models/loan_model.ts';
 import {
   hasNotes,
   type InfoTileKind,
   infoTiles,
   installmentFigures,
   isFormClosedButNotPaid,
-} from './enhanced_loan_card_state';
-import { FitText } from './ui/fit_text';
-import { MdiIcon } from './ui/mdi_icon';
-import { showToast } from './ui/toast';
+} from './enhanced_loan_card_state.ts';
+import { FitText } from './ui/fit_text.tsx';
+import { MdiIcon } from './ui/mdi_icon.tsx';
+import { showToast } from './ui/toast.ts';
 import './widgets.css';
-import { argb, palette } from '../theme/palette';
+import { argb, palette } from '../theme/palette.ts';
 
 export interface EnhancedLoanCardProps {
   loan: LoanModel;

@@ -1,7 +1,7 @@
 // What the loan card shows, decided from the record alone.
-import { AppUtils } from '../core/utils';
-import type { LoanModel } from '../models/loan_model';
-import { argb, palette } from '../theme/palette';
+import { AppUtils } from '../core/utils.ts';
+import type { LoanModel } from '../models/loan_model.ts';
+import { argb, palette } from '../theme/palette.ts';
 
 export const hasNotes = (notes: string | null): notes is string => notes !== null && notes.trim() !== '';
 

@@ -6,18 +6,18 @@ import {
   mdiPlayCircle,
   mdiTrendingUp,
 } from '@mdi/js';
-import { cssColor } from '../core/text_styles';
-import { AppUtils } from '../core/utils';
-import type { PaymentModel } from '../models/payment_model';
+import { cssColor } from '../core/text_styles.ts';
+import { AppUtils } from '../core/utils.ts';
+import type { PaymentModel } from '../models/payment_model.ts';
 import {
   type PaymentStatusKind,
   paymentStatus,
   showsNotes,
   showsProfit,
-} from './enhanced_payment_tile_state';
-import { MdiIcon } from './ui/mdi_icon';
+} from './enhanced_payment_tile_state.ts';
+import { MdiIcon } from './ui/mdi_icon.tsx';
 import './widgets.css';
-import { argb, palette } from '../theme/palette';
+import { argb, palette } from '../theme/palette.ts';
 
 export interface EnhancedPaymentTileProps {
   payment: PaymentModel;

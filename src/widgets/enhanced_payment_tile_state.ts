@@ -1,6 +1,6 @@
 // The payment tile's own reading of a payment.
-import type { PaymentModel } from '../models/payment_model';
-import { argb, palette } from '../theme/palette';
+import type { PaymentModel } from '../models/payment_model.ts';
+import { argb, palette } from '../theme/palette.ts';
 
 export type PaymentStatusKind = 'completed' | 'active' | 'unknown';
 

@@ -1,6 +1,6 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
-import { personText } from '../core/person_text';
-import { MdiIcon } from './ui/mdi_icon';
+import { personText } from '../core/person_text.ts';
+import { MdiIcon } from './ui/mdi_icon.tsx';
 import './widgets.css';
 
 /** Inline panel for a failed load; it stays until the caller replaces it. */

@@ -7,12 +7,12 @@ import {
   MENU_MAX_HEIGHT,
   placeMenu,
   sameValue,
-} from './modern_popup_dropdown_state';
-import { MdiIcon } from './ui/mdi_icon';
+} from './modern_popup_dropdown_state.ts';
+import { MdiIcon } from './ui/mdi_icon.tsx';
 import './widgets.css';
-import { palette, withAlpha } from '../theme/palette';
+import { palette, withAlpha } from '../theme/palette.ts';
 
-export type { DropdownItem } from './modern_popup_dropdown_state';
+export type { DropdownItem } from './modern_popup_dropdown_state.ts';
 
 export interface ModernPopupDropdownProps<T> {
   label: string;

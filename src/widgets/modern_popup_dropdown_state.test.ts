@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayText, placeMenu } from './modern_popup_dropdown_state';
+import { displayText, placeMenu } from './modern_popup_dropdown_state.ts';
 
 const items = [
   { value: null, label: 'جميع الحالات' },

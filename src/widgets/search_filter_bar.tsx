@@ -1,6 +1,6 @@
 import { mdiMagnify } from '@mdi/js';
 import { useState } from 'react';
-import { MdiIcon } from './ui/mdi_icon';
+import { MdiIcon } from './ui/mdi_icon.tsx';
 import './widgets.css';
 
 /** The plain search field of the offices list; every change is reported at once, untrimmed. */

@@ -1,5 +1,5 @@
 import './widgets.css';
-import { palette } from '../theme/palette';
+import { palette } from '../theme/palette.ts';
 
 export interface SkeletonListProps {
   /** Number of placeholder cards. */

@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setServiceBaseUrl } from '../../src/core/config';
-import { LoanModel } from '../../src/models/loan_model';
-import { SocketException } from '../../src/platform/http';
-import { installPlatform } from '../../src/platform/index';
-import { type FakeResponse, MemoryHttpTransport } from '../../src/platform/memory_http';
-import { ok } from '../../src/providers/store_test_kit';
-import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
-import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
+import { setServiceBaseUrl } from '../../src/core/config.ts';
+import { LoanModel } from '../../src/models/loan_model.ts';
+import { SocketException } from '../../src/platform/http.ts';
+import { installPlatform } from '../../src/platform/index.ts';
+import { type FakeResponse, MemoryHttpTransport } from '../../src/platform/memory_http.ts';
+import { ok } from '../../src/providers/store_test_kit.ts';
+import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen.tsx';
+import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render.tsx';
 import {
   listSize,
   rowsThroughList,
   scrollToEnd as scrollAllTheWay,
-} from '../../src/widgets/testing/scroll_rows';
-import { clearToasts, shownToast, until } from './loan_screen_harness';
+} from '../../src/widgets/testing/scroll_rows.ts';
+import { clearToasts, shownToast, until } from './loan_screen_harness.tsx';
 
 // The screen's rendering against answers given here, without the stand-in service.
 

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setServiceBaseUrl } from '../../src/core/config';
-import type { JsonObject } from '../../src/core/json';
-import { UserModel } from '../../src/models/user_model';
-import { installBrowserPlatform } from '../../src/platform/browser';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { StoreScope } from '../../src/providers/store';
-import { StoreScopeProvider } from '../../src/providers/store_scope';
-import DirectSalesScreenAdmin from '../../src/screens/admin/direct_sales_screen_admin';
-import DirectSalesScreen from '../../src/screens/owner/direct_sales_screen';
-import { renderInApp } from '../../src/widgets/testing/ionic_render';
-import { listSize, scrollToEnd as scrollAllTheWay } from '../../src/widgets/testing/scroll_rows';
+import { setServiceBaseUrl } from '../../src/core/config.ts';
+import type { JsonObject } from '../../src/core/json.ts';
+import { UserModel } from '../../src/models/user_model.ts';
+import { installBrowserPlatform } from '../../src/platform/browser.ts';
+import { AuthProvider } from '../../src/providers/auth_provider.ts';
+import { StoreScope } from '../../src/providers/store.ts';
+import { StoreScopeProvider } from '../../src/providers/store_scope.tsx';
+import DirectSalesScreenAdmin from '../../src/screens/admin/direct_sales_screen_admin.tsx';
+import DirectSalesScreen from '../../src/screens/owner/direct_sales_screen.tsx';
+import { renderInApp } from '../../src/widgets/testing/ionic_render.tsx';
+import { listSize, scrollToEnd as scrollAllTheWay } from '../../src/widgets/testing/scroll_rows.ts';
 
 // Both logs against the seeded demo data of the stand-in service.
 

@@ -1,10 +1,10 @@
 import { inject } from 'vitest';
-import { setServiceBaseUrl } from '../../src/core/config';
-import { LoanModel } from '../../src/models/loan_model';
-import { installBrowserPlatform } from '../../src/platform/browser';
-import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
-import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render';
-import { until as pollUntil } from '../support/until';
+import { setServiceBaseUrl } from '../../src/core/config.ts';
+import { LoanModel } from '../../src/models/loan_model.ts';
+import { installBrowserPlatform } from '../../src/platform/browser.ts';
+import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen.tsx';
+import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render.tsx';
+import { until as pollUntil } from '../support/until.ts';
 
 let base = () => inject('standinUrl');
 

@@ -2,20 +2,20 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { readSales } from '../../src/api/direct_sales';
-import { MyApp, resetShellForTests } from '../../src/app';
-import type { JsonValue } from '../../src/core/json';
-import { logger } from '../../src/core/logger';
-import { FetchHttpTransport } from '../../src/platform/fetch_http';
-import type { HttpRequest } from '../../src/platform/http';
-import { installPlatform } from '../../src/platform/index';
-import { AppStatusProvider } from '../../src/providers/app_status_provider';
-import { OwnerProvider } from '../../src/providers/owner_provider';
-import { navigatePush, navigatorKey } from '../../src/routing/navigation';
-import { NavigationHandler } from '../../src/services/navigation_handler';
-import { filterSales } from '../../src/widgets/direct_sales/sales_log';
+import { readSales } from '../../src/api/direct_sales.ts';
+import { MyApp, resetShellForTests } from '../../src/app.tsx';
+import type { JsonValue } from '../../src/core/json.ts';
+import { logger } from '../../src/core/logger.ts';
+import { FetchHttpTransport } from '../../src/platform/fetch_http.ts';
+import type { HttpRequest } from '../../src/platform/http.ts';
+import { installPlatform } from '../../src/platform/index.ts';
+import { AppStatusProvider } from '../../src/providers/app_status_provider.ts';
+import { OwnerProvider } from '../../src/providers/owner_provider.ts';
+import { navigatePush, navigatorKey } from '../../src/routing/navigation.ts';
+import { NavigationHandler } from '../../src/services/navigation_handler.ts';
+import { filterSales } from '../../src/widgets/direct_sales/sales_log.ts';
 import '../../src/theme/index.ts';
-import { installStandinPlatform, served, signInAtStandin } from '../support/standin';
+import { installStandinPlatform, served, signInAtStandin } from '../support/standin.ts';
 
 // Every screen reached again through the real shell (routes, outlet, page transitions) against the stand-in:
 // a new visit shows its own record and starts afresh, going back shows the page below as it was left.
@@ -26,16 +26,16 @@ setupIonicReact({ mode: 'md' });
 // screen here takes longer than the outlet waits for a new page.
 beforeAll(async () => {
   await Promise.all([
-    import('../../src/screens/admin/office_dashboard'),
-    import('../../src/screens/owner/institution_dashboard'),
-    import('../../src/screens/user/my_loan_screen'),
-    import('../../src/screens/admin/admin_customers_list_screen'),
-    import('../../src/screens/admin/admin_customer_details_screen'),
-    import('../../src/screens/owner/customers_list_screen'),
-    import('../../src/screens/owner/customer_details_screen'),
-    import('../../src/screens/owner/offices_list_screen'),
-    import('../../src/screens/owner/office_details_screen'),
-    import('../../src/screens/user/payment_history_screen'),
+    import('../../src/screens/admin/office_dashboard.tsx'),
+    import('../../src/screens/owner/institution_dashboard.tsx'),
+    import('../../src/screens/user/my_loan_screen.tsx'),
+    import('../../src/screens/admin/admin_customers_list_screen.tsx'),
+    import('../../src/screens/admin/admin_customer_details_screen.tsx'),
+    import('../../src/screens/owner/customers_list_screen.tsx'),
+    import('../../src/screens/owner/customer_details_screen.tsx'),
+    import('../../src/screens/owner/offices_list_screen.tsx'),
+    import('../../src/screens/owner/office_details_screen.tsx'),
+    import('../../src/screens/user/payment_history_screen.tsx'),
   ]);
 });
 

@@ -3,15 +3,15 @@ import axe from 'axe-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { MyApp, resetShellForTests } from '../../src/app';
-import { setServiceBaseUrl } from '../../src/core/config';
-import { logger } from '../../src/core/logger';
-import { AppStatusProvider } from '../../src/providers/app_status_provider';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { navigatorKey } from '../../src/routing/navigation';
-import { NavigationHandler } from '../../src/services/navigation_handler';
-import '../../src/theme/index';
-import { installStandinPlatform, signInAtStandin } from '../support/standin';
+import { MyApp, resetShellForTests } from '../../src/app.tsx';
+import { setServiceBaseUrl } from '../../src/core/config.ts';
+import { logger } from '../../src/core/logger.ts';
+import { AppStatusProvider } from '../../src/providers/app_status_provider.ts';
+import { AuthProvider } from '../../src/providers/auth_provider.ts';
+import { navigatorKey } from '../../src/routing/navigation.ts';
+import { NavigationHandler } from '../../src/services/navigation_handler.ts';
+import '../../src/theme/index.ts';
+import { installStandinPlatform, signInAtStandin } from '../support/standin.ts';
 
 // Every screen at the sizes of small phones, against the stand-in service and its demo data: no text cut
 // by its box, an opened filter panel reachable, icon buttons big enough to tap, and no serious axe finding.

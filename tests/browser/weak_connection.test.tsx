@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setWriteTimeoutForTests } from '../../src/core/api_service';
-import { setServiceBaseUrl } from '../../src/core/config';
-import { installBrowserPlatform } from '../../src/platform/browser';
-import { platform } from '../../src/platform/index';
-import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen';
-import { paymentsQuery } from '../../src/screens/admin/admin_customer_details_state';
-import { pendingCreateKey } from '../../src/screens/admin/payment_reconcile';
-import { renderInApp } from '../../src/widgets/testing/ionic_render';
-import type { FaultRule } from '../support/fault_proxy';
-import { clearToasts, seededLoan, shownToast, storedPayments, until } from './loan_screen_harness';
+import { setWriteTimeoutForTests } from '../../src/core/api_service.ts';
+import { setServiceBaseUrl } from '../../src/core/config.ts';
+import { installBrowserPlatform } from '../../src/platform/browser.ts';
+import { platform } from '../../src/platform/index.ts';
+import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen.tsx';
+import { paymentsQuery } from '../../src/screens/admin/admin_customer_details_state.ts';
+import { pendingCreateKey } from '../../src/screens/admin/payment_reconcile.ts';
+import { renderInApp } from '../../src/widgets/testing/ionic_render.tsx';
+import type { FaultRule } from '../support/fault_proxy.ts';
+import { clearToasts, seededLoan, shownToast, storedPayments, until } from './loan_screen_harness.tsx';
 
 // A seeded form of another institution's office, whose figures no other test reads.
 const LOAN = seededLoan({

@@ -1,10 +1,10 @@
 import { expect, inject } from 'vitest';
-import { setServiceBaseUrl } from '../../src/core/config';
-import { resetNotificationServiceForTests } from '../../src/core/notification_service';
-import { FetchHttpTransport } from '../../src/platform/fetch_http';
-import { installMemoryPlatform, installPlatform } from '../../src/platform/index';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { StoreScope } from '../../src/providers/store';
+import { setServiceBaseUrl } from '../../src/core/config.ts';
+import { resetNotificationServiceForTests } from '../../src/core/notification_service.ts';
+import { FetchHttpTransport } from '../../src/platform/fetch_http.ts';
+import { installMemoryPlatform, installPlatform } from '../../src/platform/index.ts';
+import { AuthProvider } from '../../src/providers/auth_provider.ts';
+import { StoreScope } from '../../src/providers/store.ts';
 
 /** What the stand-in service itself answers to a GET of `path` (file and query), unwrapped. */
 // biome-ignore lint/suspicious/noExplicitAny: tests read answers of any shape.

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readPayments } from '../../api/loans';
-import { localDate } from '../../core/dates';
-import { AppException } from '../../core/exceptions';
-import { decodeJson, type JsonValue } from '../../core/json';
-import { LoanModel } from '../../models/loan_model';
-import { PaymentModel } from '../../models/payment_model';
+import { readPayments } from '../../api/loans.ts';
+import { localDate } from '../../core/dates.ts';
+import { AppException } from '../../core/exceptions.ts';
+import { decodeJson, type JsonValue } from '../../core/json.ts';
+import { LoanModel } from '../../models/loan_model.ts';
+import { PaymentModel } from '../../models/payment_model.ts';
 import {
   filterPayments,
   installmentCounts,
@@ -14,7 +14,7 @@ import {
   paymentKinds,
   paymentsQuery,
   reloadAfterWrite,
-} from './admin_customer_details_state';
+} from './admin_customer_details_state.ts';
 
 const loan = (over: Record<string, unknown> = {}) =>
   LoanModel.fromJson({

@@ -1,13 +1,13 @@
 // State of a customer's loan screen: the payments list as loaded, searched, filtered and shown, 20 rows at a
 // time for the office, all at once for the institution. No DOM here; the screen renders what this holds.
-import { LatestAnswer } from '../../api/latest_answer';
-import { fetchPayments, type ListFetcher, readPayments } from '../../api/loans';
-import { parseYmdLocal } from '../../core/dates';
-import { errorText } from '../../core/exceptions';
-import { logger } from '../../core/logger';
-import { AppUtils } from '../../core/utils';
-import { LoanModel } from '../../models/loan_model';
-import type { PaymentModel } from '../../models/payment_model';
+import { LatestAnswer } from '../../api/latest_answer.ts';
+import { fetchPayments, type ListFetcher, readPayments } from '../../api/loans.ts';
+import { parseYmdLocal } from '../../core/dates.ts';
+import { errorText } from '../../core/exceptions.ts';
+import { logger } from '../../core/logger.ts';
+import { AppUtils } from '../../core/utils.ts';
+import { LoanModel } from '../../models/loan_model.ts';
+import type { PaymentModel } from '../../models/payment_model.ts';
 
 export const PAGE_STEP = 20;
 export const STEP_DELAY_MS = 300;

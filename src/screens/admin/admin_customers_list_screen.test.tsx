@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setServiceBaseUrl } from '../../core/config';
-import { MemoryAppCacheBox } from '../../platform/app_cache';
-import { SocketException } from '../../platform/http';
-import { installPlatform } from '../../platform/index';
-import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
-import { ok } from '../../providers/store_test_kit';
-import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
-import { listSize, scrollToEnd as scrollAllTheWay } from '../../widgets/testing/scroll_rows';
-import { AdminCustomersListScreen } from './admin_customers_list_screen';
-import { adminCustomersCacheKey } from './admin_customers_list_state';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { MemoryAppCacheBox } from '../../platform/app_cache.ts';
+import { SocketException } from '../../platform/http.ts';
+import { installPlatform } from '../../platform/index.ts';
+import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
+import { ok } from '../../providers/store_test_kit.ts';
+import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation.ts';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
+import { listSize, scrollToEnd as scrollAllTheWay } from '../../widgets/testing/scroll_rows.ts';
+import { AdminCustomersListScreen } from './admin_customers_list_screen.tsx';
+import { adminCustomersCacheKey } from './admin_customers_list_state.ts';
 
 // The screen's rendering against answers given here; the stand-in service is exercised in tests/browser.
 

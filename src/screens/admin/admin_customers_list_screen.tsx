@@ -1,18 +1,18 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useRef } from 'react';
-import type { LoanModel } from '../../models/loan_model';
-import { navigatePush } from '../../routing/navigation';
-import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
-import { EmptyState } from '../../widgets/empty_state';
-import { EnhancedLoanCard } from '../../widgets/enhanced_loan_card';
-import { ErrorDialog } from '../../widgets/error_dialog';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { SkeletonList } from '../../widgets/skeleton_list';
-import { IonBackButton, IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
-import { useScreenState } from '../../widgets/ui/screen_state';
-import { VirtualRows } from '../../widgets/ui/virtual_rows';
-import { AdminCustomersListState, type CustomersPager } from './admin_customers_list_state';
+import type { LoanModel } from '../../models/loan_model.ts';
+import { navigatePush } from '../../routing/navigation.ts';
+import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
+import { EmptyState } from '../../widgets/empty_state.tsx';
+import { EnhancedLoanCard } from '../../widgets/enhanced_loan_card.tsx';
+import { ErrorDialog } from '../../widgets/error_dialog.tsx';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { SkeletonList } from '../../widgets/skeleton_list.tsx';
+import { IonBackButton, IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
+import { useScreenState } from '../../widgets/ui/screen_state.ts';
+import { VirtualRows } from '../../widgets/ui/virtual_rows.tsx';
+import { AdminCustomersListState, type CustomersPager } from './admin_customers_list_state.ts';
 import './admin_customers_list.css';
 
 /**

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localDate } from '../../core/dates';
-import { isJsonDouble } from '../../core/json';
-import { logger } from '../../core/logger';
-import type { HttpRequest } from '../../platform/http';
-import { installMemoryPlatform, type MemoryPlatform, SocketException } from '../../platform/index';
+import { localDate } from '../../core/dates.ts';
+import { isJsonDouble } from '../../core/json.ts';
+import { logger } from '../../core/logger.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import { installMemoryPlatform, type MemoryPlatform, SocketException } from '../../platform/index.ts';
 import {
   AdminCustomersListState,
   adminCustomersCacheKey,
@@ -11,7 +11,7 @@ import {
   MSG_NO_CUSTOMERS,
   MSG_NO_MATCHES,
   MSG_UNEXPECTED_DATA,
-} from './admin_customers_list_state';
+} from './admin_customers_list_state.ts';
 
 const OFFICE = 5;
 const KEY = adminCustomersCacheKey(OFFICE);

@@ -1,13 +1,13 @@
 // State of the customer lists that the service pages: the office's list here, the institution's list built on
 // the same pager. No DOM here; the screens render what this holds.
-import { LatestAnswer } from '../../api/latest_answer';
-import { fetchCustomers, type ListFetcher, readLoanRows } from '../../api/loans';
-import { ymdLocal } from '../../core/dates';
-import { AppException, errorText } from '../../core/exceptions';
-import { isJsonObject, type JsonObject } from '../../core/json';
-import { logger } from '../../core/logger';
-import { LoanModel } from '../../models/loan_model';
-import { platform } from '../../platform/index';
+import { LatestAnswer } from '../../api/latest_answer.ts';
+import { fetchCustomers, type ListFetcher, readLoanRows } from '../../api/loans.ts';
+import { ymdLocal } from '../../core/dates.ts';
+import { AppException, errorText } from '../../core/exceptions.ts';
+import { isJsonObject, type JsonObject } from '../../core/json.ts';
+import { logger } from '../../core/logger.ts';
+import { LoanModel } from '../../models/loan_model.ts';
+import { platform } from '../../platform/index.ts';
 
 export const PAGE_SIZE = 20;
 export const NEAR_END_PX = 200;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { AnimatedPulseBadge as PulseBadge } from '../../widgets/notifications';
+import { AnimatedPulseBadge as PulseBadge } from '../../widgets/notifications/index.ts';
 import './animated_background_shapes.css';
 
 const SHAPES = [0, 1, 2, 3, 4] as const;

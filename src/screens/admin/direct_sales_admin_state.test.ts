@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceBaseUrl } from '../../core/config';
-import { localDate } from '../../core/dates';
-import type { HttpRequest } from '../../platform/http';
-import { installMemoryPlatform, SocketException } from '../../platform/index';
-import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
-import { ok } from '../../providers/store_test_kit';
-import { DirectSalesAdminState, MSG_NO_OFFICE } from './direct_sales_admin_state';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { localDate } from '../../core/dates.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import { installMemoryPlatform, SocketException } from '../../platform/index.ts';
+import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
+import { ok } from '../../providers/store_test_kit.ts';
+import { DirectSalesAdminState, MSG_NO_OFFICE } from './direct_sales_admin_state.ts';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   id,

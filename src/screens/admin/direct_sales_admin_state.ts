@@ -1,7 +1,7 @@
 // State of the office's direct-sales log: the search text and type go to the service on every change; a
 // chosen date range filters the received rows at once and is sent with the request that follows.
-import { fetchSales, readSales } from '../../api/direct_sales';
-import { AppException } from '../../core/exceptions';
+import { fetchSales, readSales } from '../../api/direct_sales.ts';
+import { AppException } from '../../core/exceptions.ts';
 import {
   type DateRange,
   filterSales,
@@ -11,7 +11,7 @@ import {
   SalesLogState,
   type SaleType,
   type Scheduler,
-} from '../../widgets/direct_sales/sales_log';
+} from '../../widgets/direct_sales/sales_log.ts';
 
 export const MSG_NO_OFFICE = 'لا يوجد مكتب مرتبط بحسابك';
 

@@ -1,17 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setServiceBaseUrl } from '../../core/config';
-import { UserModel } from '../../models/user_model';
-import type { HttpRequest } from '../../platform/http';
-import { installPlatform } from '../../platform/index';
-import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
-import { AuthProvider } from '../../providers/auth_provider';
-import { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { ok } from '../../providers/store_test_kit';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
-import { listSize, rowsThroughList, scrollToEnd as scrollAllTheWay } from '../../widgets/testing/scroll_rows';
-import DirectSalesScreenAdmin from './direct_sales_screen_admin';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { UserModel } from '../../models/user_model.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import { installPlatform } from '../../platform/index.ts';
+import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { ok } from '../../providers/store_test_kit.ts';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
+import {
+  listSize,
+  rowsThroughList,
+  scrollToEnd as scrollAllTheWay,
+} from '../../widgets/testing/scroll_rows.ts';
+import DirectSalesScreenAdmin from './direct_sales_screen_admin.tsx';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -1,12 +1,12 @@
 import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useStoreRead } from '../../providers/store_scope';
-import { DateRangeWheelsPopup } from '../../widgets/date_range_wheels_popup';
-import { dateBoxText, type SaleType } from '../../widgets/direct_sales/sales_log';
-import { SalesLogPage, SalesSearchField, useSalesLog } from '../../widgets/direct_sales/sales_views';
-import { IonIcon } from '../../widgets/ui/lazy_ionic';
-import { DirectSalesAdminState, TYPE_CHOICES } from './direct_sales_admin_state';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { useStoreRead } from '../../providers/store_scope.tsx';
+import { DateRangeWheelsPopup } from '../../widgets/date_range_wheels_popup.tsx';
+import { dateBoxText, type SaleType } from '../../widgets/direct_sales/sales_log.ts';
+import { SalesLogPage, SalesSearchField, useSalesLog } from '../../widgets/direct_sales/sales_views.tsx';
+import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
+import { DirectSalesAdminState, TYPE_CHOICES } from './direct_sales_admin_state.ts';
 
 /** The direct sales and returns of the signed-in manager's office. */
 export default function DirectSalesScreenAdmin() {

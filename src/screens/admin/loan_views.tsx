@@ -16,14 +16,14 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useState } from 'react';
-import { AppUtils } from '../../core/utils';
-import { LoanModel } from '../../models/loan_model';
-import type { PaymentModel } from '../../models/payment_model';
-import { navigateBack } from '../../routing/navigation';
-import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
-import { IonIcon } from '../../widgets/ui/lazy_ionic';
-import { useScreenState } from '../../widgets/ui/screen_state';
-import { showToast } from '../../widgets/ui/toast';
+import { AppUtils } from '../../core/utils.ts';
+import { LoanModel } from '../../models/loan_model.ts';
+import type { PaymentModel } from '../../models/payment_model.ts';
+import { navigateBack } from '../../routing/navigation.ts';
+import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
+import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
+import { useScreenState } from '../../widgets/ui/screen_state.ts';
+import { showToast } from '../../widgets/ui/toast.ts';
 import {
   type InstallmentCounts,
   installmentCounts,
@@ -31,9 +31,9 @@ import {
   loanNotes,
   type PaymentsListState,
   paymentDetailsLines,
-} from './admin_customer_details_state';
+} from './admin_customer_details_state.ts';
 import './admin_customer_details.css';
-import { palette } from '../../theme/palette';
+import { palette } from '../../theme/palette.ts';
 
 /**
  * The collapsing app bar: `height` px tall, it scrolls away until its 56 px toolbar stays pinned. The title

@@ -1,25 +1,25 @@
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { recordMoves } from '../../../tests/support/recording_navigator';
+import { recordMoves } from '../../../tests/support/recording_navigator.ts';
 import {
   cancelThenConfirmSignOut,
   storeSignOutClosesPagesAbove,
-} from '../../../tests/support/sign_out_question';
-import type { JsonObject } from '../../core/json';
-import type { NotificationModel } from '../../models/notification_model';
-import type { UserModel } from '../../models/user_model';
-import { installMemoryPlatform } from '../../platform/index';
-import { AdminProvider } from '../../providers/admin_provider';
-import { AuthProvider } from '../../providers/auth_provider';
-import { NotificationsProvider } from '../../providers/notifications_provider';
-import { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, navigatorKey } from '../../routing/navigation';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
-import OfficeDashboard from './office_dashboard';
-import { MESSAGES_OF_THE_DAY } from './office_dashboard_state';
+} from '../../../tests/support/sign_out_question.ts';
+import type { JsonObject } from '../../core/json.ts';
+import type { NotificationModel } from '../../models/notification_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { installMemoryPlatform } from '../../platform/index.ts';
+import { AdminProvider } from '../../providers/admin_provider.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { NotificationsProvider } from '../../providers/notifications_provider.ts';
+import { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { claimExtra, navigatorKey } from '../../routing/navigation.ts';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
+import OfficeDashboard from './office_dashboard.tsx';
+import { MESSAGES_OF_THE_DAY } from './office_dashboard_state.ts';
 
 const USER: UserModel = Object.freeze({
   id: 2,

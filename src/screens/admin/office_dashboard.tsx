@@ -16,19 +16,19 @@ import {
   mdiPointOfSale,
 } from '@mdi/js';
 import { type ReactNode, useEffect, useState } from 'react';
-import type { UserModel } from '../../models/user_model';
-import { AdminProvider } from '../../providers/admin_provider';
-import { AuthProvider } from '../../providers/auth_provider';
-import { NotificationsProvider } from '../../providers/notifications_provider';
-import { useStore, useStoreRead } from '../../providers/store_scope';
-import { navigatePush } from '../../routing/navigation';
-import { ErrorDialog } from '../../widgets/error_dialog';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { FitLines, useNotificationsSheet } from '../../widgets/notifications';
-import { FitText } from '../../widgets/ui/fit_text';
-import { MdiIcon } from '../../widgets/ui/mdi_icon';
-import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit';
-import { AnimatedBackgroundShapes, AnimatedPulseBadge } from './animated_background_shapes';
+import type { UserModel } from '../../models/user_model.ts';
+import { AdminProvider } from '../../providers/admin_provider.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { NotificationsProvider } from '../../providers/notifications_provider.ts';
+import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
+import { navigatePush } from '../../routing/navigation.ts';
+import { ErrorDialog } from '../../widgets/error_dialog.tsx';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { FitLines, useNotificationsSheet } from '../../widgets/notifications/index.ts';
+import { FitText } from '../../widgets/ui/fit_text.tsx';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit.tsx';
+import { AnimatedBackgroundShapes, AnimatedPulseBadge } from './animated_background_shapes.tsx';
 import {
   appBarTitle,
   bodyState,
@@ -45,9 +45,9 @@ import {
   quickActions,
   startUserCheck,
   tileEnterMs,
-} from './office_dashboard_state';
+} from './office_dashboard_state.ts';
 import './office_dashboard.css';
-import { palette } from '../../theme/palette';
+import { palette } from '../../theme/palette.ts';
 
 const ACTION_ICONS: Record<QuickActionIcon, string> = {
   people: mdiAccountGroup,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { badgeText, SHEET_VARIANTS } from '../../widgets/notifications/notifications_state';
+import { badgeText, SHEET_VARIANTS } from '../../widgets/notifications/notifications_state.ts';
 import {
   appBarTitle,
   bodyState,
@@ -15,7 +15,7 @@ import {
   SignedOutExit,
   startUserCheck,
   tileEnterMs,
-} from './office_dashboard_state';
+} from './office_dashboard_state.ts';
 
 const at = (h: number, m: number) => new Date(2024, 2, 5, h, m, 0);
 

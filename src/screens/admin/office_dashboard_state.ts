@@ -1,7 +1,7 @@
 // State of the office manager's dashboard: texts, quick actions, which body to show, the periodic user
 // check, opening the notifications sheet and leaving once nobody is signed in. No DOM here.
-import type { UserModel } from '../../models/user_model';
-import { palette } from '../../theme/palette';
+import type { UserModel } from '../../models/user_model.ts';
+import { palette } from '../../theme/palette.ts';
 
 export const MSG_NO_DATA = 'لا توجد بيانات حالياً';
 export const TITLE_FALLBACK = 'لوحة المكتب';

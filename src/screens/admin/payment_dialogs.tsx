@@ -2,16 +2,16 @@ import { IonModal } from '@ionic/react';
 import '../../widgets/ui/overlay_elements.ts';
 import { calendarOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { createPayment, fetchPayments, updatePayment } from '../../api/loans';
-import { parseYmdLocal, startOfLocalDay, ymdLocal } from '../../core/dates';
-import { AppException } from '../../core/exceptions';
-import type { LoanModel } from '../../models/loan_model';
-import type { PaymentModel } from '../../models/payment_model';
-import { platform } from '../../platform/index';
-import { confirm } from '../../widgets/ui/confirm';
-import { IonIcon, IonProgressBar } from '../../widgets/ui/lazy_ionic';
-import { showToast } from '../../widgets/ui/toast';
-import { paymentsQuery } from './admin_customer_details_state';
+import { createPayment, fetchPayments, updatePayment } from '../../api/loans.ts';
+import { parseYmdLocal, startOfLocalDay, ymdLocal } from '../../core/dates.ts';
+import { AppException } from '../../core/exceptions.ts';
+import type { LoanModel } from '../../models/loan_model.ts';
+import type { PaymentModel } from '../../models/payment_model.ts';
+import { platform } from '../../platform/index.ts';
+import { confirm } from '../../widgets/ui/confirm.ts';
+import { IonIcon, IonProgressBar } from '../../widgets/ui/lazy_ionic.tsx';
+import { showToast } from '../../widgets/ui/toast.ts';
+import { paymentsQuery } from './admin_customer_details_state.ts';
 import {
   addForm,
   chooseKind,
@@ -30,10 +30,10 @@ import {
   SaveFlow,
   updateArgs,
   validate,
-} from './payment_form';
-import { createOnce, createWrite, updateWrite, writeChecked } from './payment_reconcile';
+} from './payment_form.ts';
+import { createOnce, createWrite, updateWrite, writeChecked } from './payment_reconcile.ts';
 import './payment_dialogs.css';
-import { personText } from '../../core/person_text';
+import { personText } from '../../core/person_text.ts';
 
 // Above Ionic's overlays (100) and the page stack (150), so nothing under a running write gets the back press.
 const HOLD_BACK_PRIORITY = 200;

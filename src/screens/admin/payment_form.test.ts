@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../core/api_service';
-import { setServiceBaseUrl } from '../../core/config';
-import { localDate } from '../../core/dates';
-import { AppException } from '../../core/exceptions';
-import { LoanModel } from '../../models/loan_model';
-import { PaymentModel } from '../../models/payment_model';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
+import { ApiService } from '../../core/api_service.ts';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { localDate } from '../../core/dates.ts';
+import { AppException } from '../../core/exceptions.ts';
+import { LoanModel } from '../../models/loan_model.ts';
+import { PaymentModel } from '../../models/payment_model.ts';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index.ts';
 import {
   addForm,
   chooseKind,
@@ -22,7 +22,7 @@ import {
   validate,
   WithdrawGuard,
   withdrawPayment,
-} from './payment_form';
+} from './payment_form.ts';
 
 const loan = LoanModel.fromJson({
   access_id: 4321,

@@ -1,13 +1,13 @@
 // Form state of the payment entry dialogs and the one-write-at-a-time flow behind their save button.
 // No DOM here; payment_dialogs.tsx renders it.
-import type { CreatePaymentArgs, UpdatePaymentArgs } from '../../core/api_service';
-import { localDate, startOfLocalDay, ymdLocal } from '../../core/dates';
-import { errorText } from '../../core/exceptions';
-import { doubleText } from '../../core/json';
-import { logger } from '../../core/logger';
-import { parseStrictNumber } from '../../core/numbers';
-import type { LoanModel } from '../../models/loan_model';
-import type { PaymentModel } from '../../models/payment_model';
+import type { CreatePaymentArgs, UpdatePaymentArgs } from '../../core/api_service.ts';
+import { localDate, startOfLocalDay, ymdLocal } from '../../core/dates.ts';
+import { errorText } from '../../core/exceptions.ts';
+import { doubleText } from '../../core/json.ts';
+import { logger } from '../../core/logger.ts';
+import { parseStrictNumber } from '../../core/numbers.ts';
+import type { LoanModel } from '../../models/loan_model.ts';
+import type { PaymentModel } from '../../models/payment_model.ts';
 
 /** The fixed last entry of the kind list; choosing it asks for a typed kind. */
 export const OTHER_KIND = 'أخرى…';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppException, errorText, NoAnswerException } from '../../core/exceptions';
-import type { JsonValue } from '../../core/json';
-import { PaymentModel } from '../../models/payment_model';
-import { MemoryPreferences } from '../../platform/preferences';
+import { AppException, errorText, NoAnswerException } from '../../core/exceptions.ts';
+import type { JsonValue } from '../../core/json.ts';
+import { PaymentModel } from '../../models/payment_model.ts';
+import { MemoryPreferences } from '../../platform/preferences.ts';
 import {
   type CreateWrite,
   createOnce,
@@ -10,7 +10,7 @@ import {
   pendingCreateKey,
   writeChecked,
   writeLanded,
-} from './payment_reconcile';
+} from './payment_reconcile.ts';
 
 const row = (over: Record<string, unknown>) =>
   PaymentModel.fromJson({ id: 1, amount: 250000.0, profit: 0, tp: 'قسط', d: 5, m: 3, y: 2025, ...over });

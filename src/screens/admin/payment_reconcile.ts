@@ -1,14 +1,14 @@
 // A payment write whose answer never came may still have been applied: the service has no idempotency key,
 // so the client looks at the loan's payments to learn what happened before it reports or sends anything.
 // No DOM here.
-import { readPayments } from '../../api/loans';
-import { MSG_NO_INTERNET } from '../../core/api_service';
-import { NoAnswerException } from '../../core/exceptions';
-import { logger } from '../../core/logger';
-import type { LoanModel } from '../../models/loan_model';
-import type { PaymentModel } from '../../models/payment_model';
-import type { Preferences } from '../../platform/preferences';
-import { type PaymentsFetcher, paymentsQuery } from './admin_customer_details_state';
+import { readPayments } from '../../api/loans.ts';
+import { MSG_NO_INTERNET } from '../../core/api_service.ts';
+import { NoAnswerException } from '../../core/exceptions.ts';
+import { logger } from '../../core/logger.ts';
+import type { LoanModel } from '../../models/loan_model.ts';
+import type { PaymentModel } from '../../models/payment_model.ts';
+import type { Preferences } from '../../platform/preferences.ts';
+import { type PaymentsFetcher, paymentsQuery } from './admin_customer_details_state.ts';
 
 /** Where an unconfirmed create of a loan is kept until the loan's payments tell whether it landed. */
 export function pendingCreateKey(query: Record<string, string>): string {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readLoanPage } from '../../api/loans';
-import { decodeJson } from '../../core/json';
-import { logger } from '../../core/logger';
-import { AllLoanModel } from '../../models/all_loan_model';
-import { installMemoryPlatform, SocketException } from '../../platform/index';
-import { FakeSearchService, failure, loanRow, seedMetadata } from './fake_search_service';
+import { readLoanPage } from '../../api/loans.ts';
+import { decodeJson } from '../../core/json.ts';
+import { logger } from '../../core/logger.ts';
+import { AllLoanModel } from '../../models/all_loan_model.ts';
+import { installMemoryPlatform, SocketException } from '../../platform/index.ts';
+import { FakeSearchService, failure, loanRow, seedMetadata } from './fake_search_service.ts';
 import {
   cardLook,
   nameMatches,
@@ -15,7 +15,7 @@ import {
   SearchDebouncer,
   SearchMetadata,
   TtlCache,
-} from './loan_search';
+} from './loan_search.ts';
 
 const KEYS = { institutions: 'i_key', offices: 'o_key' };
 const row = (estNum: number, over: Record<string, unknown> = {}) =>

@@ -1,14 +1,14 @@
 // Pieces shared by the two cross-institution loan searches (the archive and the late payers): the
 // debouncer, the paging record, the memory cache, the institution and office lists, reading a page of rows,
 // and how a row relates to the signed-in user (order and colours). No DOM here.
-import { fetchInstitutionEntries, fetchOfficeEntries, type MetaEntry } from '../../api/offices';
-import { errorText } from '../../core/exceptions';
-import { isJsonNum, type JsonValue, numValue } from '../../core/json';
-import { logger } from '../../core/logger';
-import { textForm } from '../../core/text_form';
-import { AppUtils } from '../../core/utils';
-import type { AllLoanModel } from '../../models/all_loan_model';
-import { palette, withAlpha } from '../../theme/palette';
+import { fetchInstitutionEntries, fetchOfficeEntries, type MetaEntry } from '../../api/offices.ts';
+import { errorText } from '../../core/exceptions.ts';
+import { isJsonNum, type JsonValue, numValue } from '../../core/json.ts';
+import { logger } from '../../core/logger.ts';
+import { textForm } from '../../core/text_form.ts';
+import { AppUtils } from '../../core/utils.ts';
+import type { AllLoanModel } from '../../models/all_loan_model.ts';
+import { palette, withAlpha } from '../../theme/palette.ts';
 
 export const PAGE_LIMIT = 20;
 export const NEAR_END_PX = 200;

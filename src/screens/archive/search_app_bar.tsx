@@ -1,7 +1,7 @@
 import { mdiAlert, mdiArrowRight, mdiClose, mdiMagnify, mdiRefresh } from '@mdi/js';
 import { useState } from 'react';
-import { navigateBack } from '../../routing/navigation';
-import { MdiIcon } from '../../widgets/ui/mdi_icon';
+import { navigateBack } from '../../routing/navigation.ts';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import './search_screens.css';
 
 /**

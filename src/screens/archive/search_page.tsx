@@ -1,18 +1,18 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { mdiAccount } from '@mdi/js';
 import { type CSSProperties, type ReactNode, type RefObject, useCallback, useRef } from 'react';
-import type { AllLoanModel } from '../../models/all_loan_model';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useStoreRead } from '../../providers/store_scope';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorDialog } from '../../widgets/error_dialog';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { MdiIcon } from '../../widgets/ui/mdi_icon';
-import { useScreenState } from '../../widgets/ui/screen_state';
-import { type RowSlot, VirtualRows } from '../../widgets/ui/virtual_rows';
-import type { CardLook, SearchUser } from './loan_search';
-import { SearchAppBar, SearchPrompt } from './search_app_bar';
-import type { LoanSearchState, SearchView } from './search_state';
+import type { AllLoanModel } from '../../models/all_loan_model.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { useStoreRead } from '../../providers/store_scope.tsx';
+import { EmptyState } from '../../widgets/empty_state.tsx';
+import { ErrorDialog } from '../../widgets/error_dialog.tsx';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import { useScreenState } from '../../widgets/ui/screen_state.ts';
+import { type RowSlot, VirtualRows } from '../../widgets/ui/virtual_rows.tsx';
+import type { CardLook, SearchUser } from './loan_search.ts';
+import { SearchAppBar, SearchPrompt } from './search_app_bar.tsx';
+import type { LoanSearchState, SearchView } from './search_state.ts';
 
 /**
  * The screen's search state, made once the screen is shown and disposed when it goes; it redraws the screen

@@ -1,8 +1,8 @@
 // What the two loan searches' states share: the rows received and shown, the paging record, the institution
 // and office lists, the debouncer, and the guards that drop late answers and stop everything at dispose.
-import { LatestAnswer } from '../../api/latest_answer';
-import { errorText } from '../../core/exceptions';
-import type { AllLoanModel } from '../../models/all_loan_model';
+import { LatestAnswer } from '../../api/latest_answer.ts';
+import { errorText } from '../../core/exceptions.ts';
+import type { AllLoanModel } from '../../models/all_loan_model.ts';
 import {
   orderLoans,
   PaginationManager,
@@ -10,7 +10,7 @@ import {
   SearchMetadata,
   type SearchUser,
   type TtlCache,
-} from './loan_search';
+} from './loan_search.ts';
 
 /** What a search's body shows. */
 export type SearchView = 'prompt' | 'loading' | 'error' | 'empty' | 'rows';

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { served } from '../../../tests/support/standin';
-import { setServiceBaseUrl } from '../../core/config';
-import { UserModel } from '../../models/user_model';
-import { installBrowserPlatform } from '../../platform/browser';
-import { AuthProvider } from '../../providers/auth_provider';
-import { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { renderInApp } from '../../widgets/testing/ionic_render';
-import LateCustomersScreen from '../late_customers_screen';
-import { lateCache } from '../late_customers_state';
-import UserArchiveScreen from '../user_archive_screen';
-import { archiveCache } from '../user_archive_state';
-import { cardCount, cardNumbers, cards } from './search_screen_harness';
+import { served } from '../../../tests/support/standin.ts';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { UserModel } from '../../models/user_model.ts';
+import { installBrowserPlatform } from '../../platform/browser.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
+import LateCustomersScreen from '../late_customers_screen.tsx';
+import { lateCache } from '../late_customers_state.ts';
+import UserArchiveScreen from '../user_archive_screen.tsx';
+import { archiveCache } from '../user_archive_state.ts';
+import { cardCount, cardNumbers, cards } from './search_screen_harness.tsx';
 
 interface Row {
   est_num: number;

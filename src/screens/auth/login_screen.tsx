@@ -14,7 +14,7 @@ import { showToast } from '../../widgets/ui/toast.ts';
 import { filterPhoneInput, LoginScreenModel, validatePhone } from './login_state.ts';
 import '../../widgets/ui/animations.css';
 import './login_screen.css';
-import { palette } from '../../theme/palette';
+import { palette } from '../../theme/palette.ts';
 import logoUrl from './logo.webp?no-inline';
 
 // Drawn at 120 px: twice that is sharp on a phone and a fraction of the full-size picture.

@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { closeOutline, documentTextOutline, saveOutline, textOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
-import { AuthProvider } from '../../providers/auth_provider';
-import { NotesProvider } from '../../providers/notes_provider';
-import { useStoreRead } from '../../providers/store_scope';
-import { navigateBack } from '../../routing/navigation';
-import { IonIcon } from '../../widgets/ui/lazy_ionic';
-import { formTexts, type NoteFormArgs, NoteFormState } from './add_edit_note_state';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { NotesProvider } from '../../providers/notes_provider.ts';
+import { useStoreRead } from '../../providers/store_scope.tsx';
+import { navigateBack } from '../../routing/navigation.ts';
+import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
+import { formTexts, type NoteFormArgs, NoteFormState } from './add_edit_note_state.ts';
 import './notes.css';
-import { personText } from '../../core/person_text';
+import { personText } from '../../core/person_text.ts';
 
 export interface AddEditNoteScreenProps extends NoteFormArgs {
   /** Closes the form: true after a save or a delete, undefined from the close button. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { UserModel } from '../../models/user_model';
-import type { NoteFields } from '../../providers/notes_provider';
-import { gate } from '../../providers/store_test_kit';
+import type { UserModel } from '../../models/user_model.ts';
+import type { NoteFields } from '../../providers/notes_provider.ts';
+import { gate } from '../../providers/store_test_kit.ts';
 import {
   MSG_BODY_REQUIRED,
   MSG_DELETE_FAILED,
@@ -11,7 +11,7 @@ import {
   NoteFormState,
   type NoteWriter,
   validateNote,
-} from './add_edit_note_state';
+} from './add_edit_note_state.ts';
 
 const USER = { id: 2, institutionId: 1, role: 'admin', officeId: 3 } as UserModel;
 

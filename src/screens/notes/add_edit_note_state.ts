@@ -1,7 +1,7 @@
 // State of the note form: its two texts, validation on each save attempt, and one write at a time.
 // No DOM here; add_edit_note_screen.tsx renders it.
-import type { UserModel } from '../../models/user_model';
-import type { NoteFields } from '../../providers/notes_provider';
+import type { UserModel } from '../../models/user_model.ts';
+import type { NoteFields } from '../../providers/notes_provider.ts';
 
 export const TITLE_MAX = 80;
 

@@ -1,6 +1,6 @@
 import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { IonIcon } from '../../widgets/ui/lazy_ionic';
+import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
 
 /** The notes pages' app bar: back, the title, then any actions. */
 export function NotesAppBar({

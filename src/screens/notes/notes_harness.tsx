@@ -2,15 +2,15 @@
 // in memory that answers like the real one.
 import type { ReactNode } from 'react';
 import { page } from 'vitest/browser';
-import { until as pollUntil } from '../../../tests/support/until';
-import type { UserModel } from '../../models/user_model';
-import type { HttpRequest } from '../../platform/http';
-import type { FakeResponse } from '../../platform/memory_http';
-import { AuthProvider } from '../../providers/auth_provider';
-import { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { type FakeService, gate, ok, startFakeService } from '../../providers/store_test_kit';
-import { renderInApp } from '../../widgets/testing/ionic_render';
+import { until as pollUntil } from '../../../tests/support/until.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import type { FakeResponse } from '../../platform/memory_http.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { type FakeService, gate, ok, startFakeService } from '../../providers/store_test_kit.ts';
+import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
 
 export const ADMIN: UserModel = Object.freeze({
   id: 2,

@@ -1,16 +1,16 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { MyApp, resetShellForTests } from '../../app';
-import { logger } from '../../core/logger';
-import { resetNotificationServiceForTests } from '../../core/notification_service';
-import { AppStatusProvider } from '../../providers/app_status_provider';
-import { AuthProvider } from '../../providers/auth_provider';
-import { navigatePush, navigatorKey } from '../../routing/navigation';
-import { NavigationHandler } from '../../services/navigation_handler';
-import { closeAllPages } from '../../widgets/ui/page_stack';
-import { ADMIN, type FakeNotes, fakeNotes, noteRow, until } from './notes_harness';
-import '../../theme/index';
+import { MyApp, resetShellForTests } from '../../app.tsx';
+import { logger } from '../../core/logger.ts';
+import { resetNotificationServiceForTests } from '../../core/notification_service.ts';
+import { AppStatusProvider } from '../../providers/app_status_provider.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { navigatePush, navigatorKey } from '../../routing/navigation.ts';
+import { NavigationHandler } from '../../services/navigation_handler.ts';
+import { closeAllPages } from '../../widgets/ui/page_stack.tsx';
+import { ADMIN, type FakeNotes, fakeNotes, noteRow, until } from './notes_harness.tsx';
+import '../../theme/index.ts';
 
 setupIonicReact({ mode: 'md' });
 

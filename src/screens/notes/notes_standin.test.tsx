@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { clearToasts, control } from '../../../tests/browser/loan_screen_harness';
-import { served } from '../../../tests/support/standin';
-import { setServiceBaseUrl } from '../../core/config';
-import type { UserModel } from '../../models/user_model';
-import { FetchHttpTransport } from '../../platform/fetch_http';
-import { installMemoryPlatform, installPlatform } from '../../platform/index';
-import type { StoreScope } from '../../providers/store';
-import { navigatorKey } from '../../routing/navigation';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
+import { clearToasts, control } from '../../../tests/browser/loan_screen_harness.tsx';
+import { served } from '../../../tests/support/standin.ts';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { FetchHttpTransport } from '../../platform/fetch_http.ts';
+import { installMemoryPlatform, installPlatform } from '../../platform/index.ts';
+import type { StoreScope } from '../../providers/store.ts';
+import { navigatorKey } from '../../routing/navigation.ts';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
 import {
   answerQuestion,
   formField,
@@ -19,8 +19,8 @@ import {
   showIn,
   storesFor,
   until,
-} from './notes_harness';
-import OfficesPickerScreen from './offices_picker_screen';
+} from './notes_harness.tsx';
+import OfficesPickerScreen from './offices_picker_screen.tsx';
 
 // The owner of the demo institution "مؤسسة النور للتقسيط" keeps notes for its office "الأعظمية".
 const SEEDED_OWNER: UserModel = Object.freeze({

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness';
-import { SocketException } from '../../platform/http';
-import { NotesProvider } from '../../providers/notes_provider';
-import type { StoreScope } from '../../providers/store';
-import { raw } from '../../providers/store_test_kit';
-import { type Navigator, navigatorKey } from '../../routing/navigation';
-import { sleep } from '../../widgets/testing/ionic_render';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
-import AddEditNoteRoute from './add_edit_note_screen';
+import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness.tsx';
+import { SocketException } from '../../platform/http.ts';
+import { NotesProvider } from '../../providers/notes_provider.ts';
+import type { StoreScope } from '../../providers/store.ts';
+import { raw } from '../../providers/store_test_kit.ts';
+import { type Navigator, navigatorKey } from '../../routing/navigation.ts';
+import { sleep } from '../../widgets/testing/ionic_render.tsx';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
+import AddEditNoteRoute from './add_edit_note_screen.tsx';
 import {
   ADMIN,
   answerQuestion,
@@ -24,8 +24,8 @@ import {
   showIn,
   storesFor,
   until,
-} from './notes_harness';
-import { OfficeNotesScreen } from './office_notes_screen';
+} from './notes_harness.tsx';
+import { OfficeNotesScreen } from './office_notes_screen.tsx';
 
 const LONG_BODY = Array.from({ length: 12 }, (_, i) => `السطر ${i + 1} من نص طويل للملاحظة`).join('\n');
 

@@ -2,19 +2,19 @@ import { IonContent, IonModal, IonPage } from '@ionic/react';
 import '../../widgets/ui/overlay_elements.ts';
 import { addOutline, chevronBack, createOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { NoteModel } from '../../models/note_model';
-import { AuthProvider } from '../../providers/auth_provider';
-import { NotesProvider } from '../../providers/notes_provider';
-import { useStore, useStoreRead } from '../../providers/store_scope';
-import { navigateBack } from '../../routing/navigation';
-import { useAvailableWidth } from '../../widgets/ui/available_width';
-import { confirm } from '../../widgets/ui/confirm';
-import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
-import { pushPage } from '../../widgets/ui/page_stack';
-import { showToast } from '../../widgets/ui/toast';
-import { AddEditNoteScreen } from './add_edit_note_screen';
-import type { NoteFormArgs } from './add_edit_note_state';
-import { NotesAppBar } from './notes_app_bar';
+import { NoteModel } from '../../models/note_model.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { NotesProvider } from '../../providers/notes_provider.ts';
+import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
+import { navigateBack } from '../../routing/navigation.ts';
+import { useAvailableWidth } from '../../widgets/ui/available_width.ts';
+import { confirm } from '../../widgets/ui/confirm.ts';
+import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
+import { pushPage } from '../../widgets/ui/page_stack.tsx';
+import { showToast } from '../../widgets/ui/toast.ts';
+import { AddEditNoteScreen } from './add_edit_note_screen.tsx';
+import type { NoteFormArgs } from './add_edit_note_state.ts';
+import { NotesAppBar } from './notes_app_bar.tsx';
 import {
   DELETE_QUESTION,
   gridColumns,
@@ -24,9 +24,9 @@ import {
   noteTitle,
   OfficeNotesFlows,
   screenTitle,
-} from './office_notes_state';
+} from './office_notes_state.ts';
 import './notes.css';
-import { personText } from '../../core/person_text';
+import { personText } from '../../core/person_text.ts';
 
 // Above the page stack (150), so back closes the sheet before the note's page beneath it.
 const SHEET_BACK_PRIORITY = 200;

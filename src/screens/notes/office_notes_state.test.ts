@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { NoteModel } from '../../models/note_model';
-import type { UserModel } from '../../models/user_model';
-import { gate } from '../../providers/store_test_kit';
-import type { NoteFormArgs } from './add_edit_note_state';
+import { NoteModel } from '../../models/note_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { gate } from '../../providers/store_test_kit.ts';
+import type { NoteFormArgs } from './add_edit_note_state.ts';
 import {
   gridColumns,
   MSG_DELETE_FAILED,
@@ -12,7 +12,7 @@ import {
   noteTitle,
   OfficeNotesFlows,
   sheetArgs,
-} from './office_notes_state';
+} from './office_notes_state.ts';
 
 const NOTE = NoteModel.fromJson({
   id: 7,

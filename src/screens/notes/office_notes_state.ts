@@ -1,9 +1,9 @@
 // State of the office notes screen: what its body shows, the grid's columns, and the flows that open a note's
 // page, the note form and the delete question. The notes themselves live in the shared notes store.
 // No DOM here; office_notes_screen.tsx renders it.
-import type { NoteModel } from '../../models/note_model';
-import type { UserModel } from '../../models/user_model';
-import { MSG_DELETE_FAILED, type NoteFormArgs } from './add_edit_note_state';
+import type { NoteModel } from '../../models/note_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { MSG_DELETE_FAILED, type NoteFormArgs } from './add_edit_note_state.ts';
 
 export { MSG_DELETE_FAILED };
 

@@ -1,14 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { SocketException } from '../../platform/http';
-import type { FakeResponse } from '../../platform/memory_http';
-import type { StoreScope } from '../../providers/store';
-import { ok } from '../../providers/store_test_kit';
-import { type Navigator, navigatorKey } from '../../routing/navigation';
-import { sleep } from '../../widgets/testing/ionic_render';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
-import { ADMIN, type FakeNotes, fakeNotes, noteRow, OWNER, showIn, storesFor, until } from './notes_harness';
-import OfficesPickerScreen from './offices_picker_screen';
+import { SocketException } from '../../platform/http.ts';
+import type { FakeResponse } from '../../platform/memory_http.ts';
+import type { StoreScope } from '../../providers/store.ts';
+import { ok } from '../../providers/store_test_kit.ts';
+import { type Navigator, navigatorKey } from '../../routing/navigation.ts';
+import { sleep } from '../../widgets/testing/ionic_render.tsx';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
+import {
+  ADMIN,
+  type FakeNotes,
+  fakeNotes,
+  noteRow,
+  OWNER,
+  showIn,
+  storesFor,
+  until,
+} from './notes_harness.tsx';
+import OfficesPickerScreen from './offices_picker_screen.tsx';
 
 const OFFICES = [
   { id: 1, name: 'مكتب الكرادة', institution_id: 1 },

@@ -1,19 +1,25 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { alertCircleOutline, businessOutline, chevronBack, refreshOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import type { OfficeModel } from '../../models/office_model';
-import { AuthProvider } from '../../providers/auth_provider';
-import { StoreScopeProvider, useStoreRead, useStoreScope } from '../../providers/store_scope';
-import { navigateBack } from '../../routing/navigation';
-import { useScreenWidth } from '../../widgets/ui/available_width';
-import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
-import { pushPage } from '../../widgets/ui/page_stack';
-import { useScreenState } from '../../widgets/ui/screen_state';
-import { NotesAppBar } from './notes_app_bar';
-import { OfficeNotesScreen } from './office_notes_screen';
-import { FADE_MS, listLayout, NO_OFFICES, OfficesPickerState, type PickerArgs } from './offices_picker_state';
+import type { OfficeModel } from '../../models/office_model.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { StoreScopeProvider, useStoreRead, useStoreScope } from '../../providers/store_scope.tsx';
+import { navigateBack } from '../../routing/navigation.ts';
+import { useScreenWidth } from '../../widgets/ui/available_width.ts';
+import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
+import { pushPage } from '../../widgets/ui/page_stack.tsx';
+import { useScreenState } from '../../widgets/ui/screen_state.ts';
+import { NotesAppBar } from './notes_app_bar.tsx';
+import { OfficeNotesScreen } from './office_notes_screen.tsx';
+import {
+  FADE_MS,
+  listLayout,
+  NO_OFFICES,
+  OfficesPickerState,
+  type PickerArgs,
+} from './offices_picker_state.ts';
 import './notes.css';
-import { personText } from '../../core/person_text';
+import { personText } from '../../core/person_text.ts';
 
 /** Lets an owner choose the office whose notes to open; an office manager goes straight to their own. */
 export default function OfficesPickerScreen({ institutionId, institutionCode }: PickerArgs) {

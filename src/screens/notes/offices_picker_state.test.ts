@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { UserModel } from '../../models/user_model';
-import { SocketException } from '../../platform/http';
-import { type FakeService, gate, ok, raw, startFakeService } from '../../providers/store_test_kit';
-import { listLayout, OfficesPickerState, ownOffice } from './offices_picker_state';
+import type { UserModel } from '../../models/user_model.ts';
+import { SocketException } from '../../platform/http.ts';
+import { type FakeService, gate, ok, raw, startFakeService } from '../../providers/store_test_kit.ts';
+import { listLayout, OfficesPickerState, ownOffice } from './offices_picker_state.ts';
 
 const OWNER = {
   id: 1,

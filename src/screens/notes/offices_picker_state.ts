@@ -1,12 +1,12 @@
 // State of the office picker for notes: which institution, the list of its offices, and the shortcut that
 // takes a user with an office of their own straight to that office's notes. No DOM here.
-import { LatestAnswer } from '../../api/latest_answer';
-import type { ListFetcher } from '../../api/loans';
-import { fetchOffices, readOffices } from '../../api/offices';
-import { AppException, errorText } from '../../core/exceptions';
-import { logger } from '../../core/logger';
-import type { OfficeModel } from '../../models/office_model';
-import type { UserModel } from '../../models/user_model';
+import { LatestAnswer } from '../../api/latest_answer.ts';
+import type { ListFetcher } from '../../api/loans.ts';
+import { fetchOffices, readOffices } from '../../api/offices.ts';
+import { AppException, errorText } from '../../core/exceptions.ts';
+import { logger } from '../../core/logger.ts';
+import type { OfficeModel } from '../../models/office_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
 
 export const LOAD_FAILED_PREFIX = 'فشل في جلب المكاتب: ';
 export const MSG_NO_INSTITUTION = 'institutionId أو institutionCode مفقودة!';

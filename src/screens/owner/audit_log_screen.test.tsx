@@ -1,22 +1,22 @@
 import { mdiNotificationClearAll } from '@mdi/js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setServiceBaseUrl } from '../../core/config';
-import { defaultFormatLocale } from '../../core/format_locale';
-import { OfficeModel } from '../../models/office_model';
-import { UserModel } from '../../models/user_model';
-import type { HttpRequest } from '../../platform/http';
-import { installPlatform } from '../../platform/index';
-import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
-import { AuditLogProvider } from '../../providers/audit_log_provider';
-import { AuthProvider } from '../../providers/auth_provider';
-import { OwnerProvider } from '../../providers/owner_provider';
-import { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { ok } from '../../providers/store_test_kit';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
-import { listSize } from '../../widgets/testing/scroll_rows';
-import AuditLogScreen from './audit_log_screen';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { defaultFormatLocale } from '../../core/format_locale.ts';
+import { OfficeModel } from '../../models/office_model.ts';
+import { UserModel } from '../../models/user_model.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import { installPlatform } from '../../platform/index.ts';
+import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
+import { AuditLogProvider } from '../../providers/audit_log_provider.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { OwnerProvider } from '../../providers/owner_provider.ts';
+import { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { ok } from '../../providers/store_test_kit.ts';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
+import { listSize } from '../../widgets/testing/scroll_rows.ts';
+import AuditLogScreen from './audit_log_screen.tsx';
 
 const entry = (id: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -2,17 +2,17 @@ import { IonContent, IonPage } from '@ionic/react';
 import { mdiNotificationClearAll } from '@mdi/js';
 import { arrowForward, filterOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
-import { setDefaultFormatLocale } from '../../core/format_locale';
-import { AuditLogProvider } from '../../providers/audit_log_provider';
-import { AuthProvider } from '../../providers/auth_provider';
-import { OwnerProvider } from '../../providers/owner_provider';
-import { useStore } from '../../providers/store_scope';
-import { navigateBack } from '../../routing/navigation';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorDialog } from '../../widgets/error_dialog';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic';
-import { MdiIcon } from '../../widgets/ui/mdi_icon';
+import { setDefaultFormatLocale } from '../../core/format_locale.ts';
+import { AuditLogProvider } from '../../providers/audit_log_provider.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { OwnerProvider } from '../../providers/owner_provider.ts';
+import { useStore } from '../../providers/store_scope.tsx';
+import { navigateBack } from '../../routing/navigation.ts';
+import { EmptyState } from '../../widgets/empty_state.tsx';
+import { ErrorDialog } from '../../widgets/error_dialog.tsx';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import {
   ACTION_CHOICES,
   AuditLogScreenState,
@@ -21,10 +21,10 @@ import {
   emptyMessage,
   storeHasFilter,
   TABLE_CHOICES,
-} from './audit_log_state';
-import { LogCard } from './audit_record_card';
+} from './audit_log_state.ts';
+import { LogCard } from './audit_record_card.tsx';
 import './audit_log.css';
-import { VirtualRows } from '../../widgets/ui/virtual_rows';
+import { VirtualRows } from '../../widgets/ui/virtual_rows.tsx';
 
 /** The institution's audit log of changes to loan forms and payments, filtered by office, kind and action. */
 export function AuditLogScreen() {

@@ -1,8 +1,8 @@
 // State of the owner's audit log screen: the filter choices (a local copy that takes effect only when
 // applied), what the body shows, and when to page in more. The entries themselves live in the audit log
 // store. No DOM here.
-import type { AuditLogProvider } from '../../providers/audit_log_provider';
-import type { OwnerProvider } from '../../providers/owner_provider';
+import type { AuditLogProvider } from '../../providers/audit_log_provider.ts';
+import type { OwnerProvider } from '../../providers/owner_provider.ts';
 
 export const NEAR_END_PX = 300;
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { decodeJson } from '../../core/json';
-import { AuditLogModel } from '../../models/audit_log_model';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
-import { LogCard } from './audit_record_card';
+import { decodeJson } from '../../core/json.ts';
+import { AuditLogModel } from '../../models/audit_log_model.ts';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
+import { LogCard } from './audit_record_card.tsx';
 
 const entry = (rest: string) =>
   AuditLogModel.fromJson(

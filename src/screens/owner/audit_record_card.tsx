@@ -1,9 +1,9 @@
 import { mdiCellphone, mdiChevronDown, mdiChevronUp } from '@mdi/js';
 import { useId, useState } from 'react';
-import { blend, darkenForText, hexColor } from '../../core/contrast';
-import { cssColor } from '../../core/text_styles';
-import type { AuditLogModel } from '../../models/audit_log_model';
-import { MdiIcon } from '../../widgets/ui/mdi_icon';
+import { blend, darkenForText, hexColor } from '../../core/contrast.ts';
+import { cssColor } from '../../core/text_styles.ts';
+import type { AuditLogModel } from '../../models/audit_log_model.ts';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import {
   type ComparisonRow,
   changedAtText,
@@ -13,9 +13,9 @@ import {
   headerKind,
   MOBILE_ORANGE,
   translateTableName,
-} from './audit_record_card_state';
+} from './audit_record_card_state.ts';
 import './audit_log.css';
-import { palette, rgbOf } from '../../theme/palette';
+import { palette, rgbOf } from '../../theme/palette.ts';
 
 /** One audit entry: the kind of change, office, record kind and time, with its values on request. */
 export function LogCard({ log }: { log: AuditLogModel }) {

@@ -1,8 +1,8 @@
 import { mdiDeleteForever, mdiNoteEditOutline } from '@mdi/js';
 import { describe, expect, it } from 'vitest';
-import { setDefaultFormatLocale } from '../../core/format_locale';
-import { decodeJson } from '../../core/json';
-import { AuditLogModel } from '../../models/audit_log_model';
+import { setDefaultFormatLocale } from '../../core/format_locale.ts';
+import { decodeJson } from '../../core/json.ts';
+import { AuditLogModel } from '../../models/audit_log_model.ts';
 import {
   cardFlags,
   changedAtText,
@@ -10,7 +10,7 @@ import {
   headerKind,
   translateFieldName,
   translateTableName,
-} from './audit_record_card_state';
+} from './audit_record_card_state.ts';
 
 /** An entry as the service sends it: `rest` is the JSON text of the other members. */
 const entry = (rest: string) =>

@@ -1,11 +1,11 @@
 // What one audit entry's card shows: the kind of change (telling phone edits and withdrawals apart), the
 // record kind, the time, and the rows of the before/after or deleted-values table. No DOM here.
 import { mdiDeleteForever, mdiNoteEditOutline } from '@mdi/js';
-import { formatDatePattern } from '../../core/format_locale';
-import type { JsonObject, JsonValue } from '../../core/json';
-import { textForm } from '../../core/text_form';
-import { type AuditActionDetails, AuditLogModel } from '../../models/audit_log_model';
-import { argb, palette } from '../../theme/palette';
+import { formatDatePattern } from '../../core/format_locale.ts';
+import type { JsonObject, JsonValue } from '../../core/json.ts';
+import { textForm } from '../../core/text_form.ts';
+import { type AuditActionDetails, AuditLogModel } from '../../models/audit_log_model.ts';
+import { argb, palette } from '../../theme/palette.ts';
 
 export const DELETE_RED = argb(palette.deleteRed);
 export const MOBILE_ORANGE = argb(palette.mobileOrange);

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setServiceBaseUrl } from '../../core/config';
-import { LoanModel } from '../../models/loan_model';
-import { installPlatform } from '../../platform/index';
-import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
-import { ok } from '../../providers/store_test_kit';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
-import { listSize, rowsThroughList } from '../../widgets/testing/scroll_rows';
-import { CustomerDetailsScreen } from './customer_details_screen';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { LoanModel } from '../../models/loan_model.ts';
+import { installPlatform } from '../../platform/index.ts';
+import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
+import { ok } from '../../providers/store_test_kit.ts';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
+import { listSize, rowsThroughList } from '../../widgets/testing/scroll_rows.ts';
+import { CustomerDetailsScreen } from './customer_details_screen.tsx';
 
 // The screen's rendering against answers given here; the stand-in service is exercised in tests/browser.
 

@@ -1,17 +1,21 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import type { LoanModel } from '../../models/loan_model';
-import type { PaymentModel } from '../../models/payment_model';
-import { EmptyState } from '../../widgets/empty_state';
-import { EnhancedPaymentTile } from '../../widgets/enhanced_payment_tile';
-import { ErrorDialog } from '../../widgets/error_dialog';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { IonIcon } from '../../widgets/ui/lazy_ionic';
-import type { PaymentsListState } from '../admin/admin_customer_details_state';
-import { type DetailsSheetVariant, LoanAppBar, useLoanScreen } from '../admin/loan_views';
-import { FORM_CLOSED_WARNING, formClosedButNotPaid, institutionPaymentsList } from './customer_details_state';
+import type { LoanModel } from '../../models/loan_model.ts';
+import type { PaymentModel } from '../../models/payment_model.ts';
+import { EmptyState } from '../../widgets/empty_state.tsx';
+import { EnhancedPaymentTile } from '../../widgets/enhanced_payment_tile.tsx';
+import { ErrorDialog } from '../../widgets/error_dialog.tsx';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
+import type { PaymentsListState } from '../admin/admin_customer_details_state.ts';
+import { type DetailsSheetVariant, LoanAppBar, useLoanScreen } from '../admin/loan_views.tsx';
+import {
+  FORM_CLOSED_WARNING,
+  formClosedButNotPaid,
+  institutionPaymentsList,
+} from './customer_details_state.ts';
 import './customer_details.css';
-import { VirtualRows } from '../../widgets/ui/virtual_rows';
+import { VirtualRows } from '../../widgets/ui/virtual_rows.tsx';
 
 const INSTITUTION_DETAILS_SHEET: DetailsSheetVariant = {
   topBreakpoint: 0.9,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../core/exceptions';
-import { decodeJson, type JsonValue } from '../../core/json';
-import { LoanModel } from '../../models/loan_model';
-import { PaymentModel } from '../../models/payment_model';
-import { paymentDetailsLines } from '../admin/admin_customer_details_state';
-import { formClosedButNotPaid, institutionPaymentsList } from './customer_details_state';
+import { AppException } from '../../core/exceptions.ts';
+import { decodeJson, type JsonValue } from '../../core/json.ts';
+import { LoanModel } from '../../models/loan_model.ts';
+import { PaymentModel } from '../../models/payment_model.ts';
+import { paymentDetailsLines } from '../admin/admin_customer_details_state.ts';
+import { formClosedButNotPaid, institutionPaymentsList } from './customer_details_state.ts';
 
 const loan = (over: Record<string, unknown> = {}) =>
   LoanModel.fromJson({

@@ -1,13 +1,13 @@
 // State of the owner's read-only view of a customer's loan: the office's payments list with every payment
 // kept, all filtered rows shown at once, and the warning for a form closed before it was paid.
-import { fetchPayments } from '../../api/loans';
-import type { LoanModel } from '../../models/loan_model';
+import { fetchPayments } from '../../api/loans.ts';
+import type { LoanModel } from '../../models/loan_model.ts';
 import {
   type PaymentsFetcher,
   type PaymentsListOptions,
   PaymentsListState,
   realScheduler,
-} from '../admin/admin_customer_details_state';
+} from '../admin/admin_customer_details_state.ts';
 
 export const INSTITUTION_PAYMENTS: PaymentsListOptions = {
   logName: 'CustomerDetailsScreen',

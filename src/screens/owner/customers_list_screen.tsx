@@ -1,7 +1,7 @@
-import { navigatePush } from '../../routing/navigation';
-import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
-import { CustomersListPage, useCustomersPager } from '../admin/admin_customers_list_screen';
-import { CustomersListState } from './customers_list_state';
+import { navigatePush } from '../../routing/navigation.ts';
+import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
+import { CustomersListPage, useCustomersPager } from '../admin/admin_customers_list_screen.tsx';
+import { CustomersListState } from './customers_list_state.ts';
 
 /** The customers of every office of the institution, paged by the service; a card opens the loan. */
 export function CustomersListScreen({

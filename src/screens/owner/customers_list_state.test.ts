@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localDate } from '../../core/dates';
-import { logger } from '../../core/logger';
-import { OfficeModel } from '../../models/office_model';
-import type { HttpRequest } from '../../platform/http';
-import { installMemoryPlatform, type MemoryPlatform, SocketException } from '../../platform/index';
-import { MSG_NO_MATCHES } from '../admin/admin_customers_list_state';
+import { localDate } from '../../core/dates.ts';
+import { logger } from '../../core/logger.ts';
+import { OfficeModel } from '../../models/office_model.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import { installMemoryPlatform, type MemoryPlatform, SocketException } from '../../platform/index.ts';
+import { MSG_NO_MATCHES } from '../admin/admin_customers_list_state.ts';
 import {
   CustomersListState,
   MSG_UNEXPECTED_FORMAT,
   officeChoices,
   ownerCustomersCacheKey,
   ownerCustomersQuery,
-} from './customers_list_state';
+} from './customers_list_state.ts';
 
 const INST = 1;
 const CODE = 'INST-001';

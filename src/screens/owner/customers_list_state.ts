@@ -1,12 +1,12 @@
 // State of the institution's customer list: the office list's pager across all offices, with an office filter
 // fed by "offices.php". No DOM here; the screen renders what this holds.
-import type { ListFetcher } from '../../api/loans';
-import { fetchOffices, readOfficeList } from '../../api/offices';
-import { ymdLocal } from '../../core/dates';
-import { errorText } from '../../core/exceptions';
-import { logger } from '../../core/logger';
-import type { LoanModel } from '../../models/loan_model';
-import type { OfficeModel } from '../../models/office_model';
+import type { ListFetcher } from '../../api/loans.ts';
+import { fetchOffices, readOfficeList } from '../../api/offices.ts';
+import { ymdLocal } from '../../core/dates.ts';
+import { errorText } from '../../core/exceptions.ts';
+import { logger } from '../../core/logger.ts';
+import type { LoanModel } from '../../models/loan_model.ts';
+import type { OfficeModel } from '../../models/office_model.ts';
 import {
   asDateRange,
   type CustomerFilters,
@@ -15,7 +15,7 @@ import {
   CustomersPager,
   chosenCategory,
   chosenStatus,
-} from '../admin/admin_customers_list_state';
+} from '../admin/admin_customers_list_state.ts';
 
 export const MSG_UNEXPECTED_FORMAT = 'تنسيق غير متوقع من الخادم';
 

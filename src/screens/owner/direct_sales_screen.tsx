@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { blend, readableOn } from '../../core/contrast';
+import { blend, readableOn } from '../../core/contrast.ts';
 import '../../widgets/ui/overlay_elements.ts';
 import {
   arrowDownOutline,
@@ -11,21 +11,26 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useStoreRead } from '../../providers/store_scope';
-import { palette, rgbOf } from '../../theme/palette';
-import { DayWheelsPopup } from '../../widgets/direct_sales/day_wheels_popup';
-import { dateBoxText, RETURN_COLOR, SALE_COLOR, type SaleType } from '../../widgets/direct_sales/sales_log';
-import { SalesLogPage, SalesSearchField, useSalesLog } from '../../widgets/direct_sales/sales_views';
-import { useAvailableWidth } from '../../widgets/ui/available_width';
-import { IonIcon } from '../../widgets/ui/lazy_ionic';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { useStoreRead } from '../../providers/store_scope.tsx';
+import { palette, rgbOf } from '../../theme/palette.ts';
+import { DayWheelsPopup } from '../../widgets/direct_sales/day_wheels_popup.tsx';
+import {
+  dateBoxText,
+  RETURN_COLOR,
+  SALE_COLOR,
+  type SaleType,
+} from '../../widgets/direct_sales/sales_log.ts';
+import { SalesLogPage, SalesSearchField, useSalesLog } from '../../widgets/direct_sales/sales_views.tsx';
+import { useAvailableWidth } from '../../widgets/ui/available_width.ts';
+import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
 import {
   DirectSalesState,
   type OfficeEntry,
   officeKey,
   officeNameText,
   TYPE_CHOICES,
-} from './direct_sales_state';
+} from './direct_sales_state.ts';
 
 export interface FilterPillProps {
   icon: string;

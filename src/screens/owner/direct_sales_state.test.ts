@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readOfficeEntries as readOffices } from '../../api/offices';
-import { setServiceBaseUrl } from '../../core/config';
-import { localDate } from '../../core/dates';
-import { decodeJson } from '../../core/json';
-import type { HttpRequest } from '../../platform/http';
-import { installMemoryPlatform, SocketException } from '../../platform/index';
-import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
-import { ok } from '../../providers/store_test_kit';
-import { DirectSalesState, MSG_NO_INSTITUTION, officeKey } from './direct_sales_state';
+import { readOfficeEntries as readOffices } from '../../api/offices.ts';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { localDate } from '../../core/dates.ts';
+import { decodeJson } from '../../core/json.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import { installMemoryPlatform, SocketException } from '../../platform/index.ts';
+import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
+import { ok } from '../../providers/store_test_kit.ts';
+import { DirectSalesState, MSG_NO_INSTITUTION, officeKey } from './direct_sales_state.ts';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   id,

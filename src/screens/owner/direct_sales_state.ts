@@ -1,14 +1,14 @@
 // State of the institution's direct-sales log: the service is asked at start and on refresh with the
 // filters then in force; every later change filters the received rows on the device.
-import { fetchSales, readSales } from '../../api/direct_sales';
-import type { ListFetcher } from '../../api/loans';
-import { fetchOffices, type OfficeEntry, readOfficeEntries } from '../../api/offices';
-import { ymdLocal } from '../../core/dates';
-import { AppException } from '../../core/exceptions';
-import { isJsonInt, type JsonValue } from '../../core/json';
-import { intFromText } from '../../core/numbers';
-import { textForm } from '../../core/text_form';
-import type { TabDbtModel } from '../../models/tab_dbt_model';
+import { fetchSales, readSales } from '../../api/direct_sales.ts';
+import type { ListFetcher } from '../../api/loans.ts';
+import { fetchOffices, type OfficeEntry, readOfficeEntries } from '../../api/offices.ts';
+import { ymdLocal } from '../../core/dates.ts';
+import { AppException } from '../../core/exceptions.ts';
+import { isJsonInt, type JsonValue } from '../../core/json.ts';
+import { intFromText } from '../../core/numbers.ts';
+import { textForm } from '../../core/text_form.ts';
+import type { TabDbtModel } from '../../models/tab_dbt_model.ts';
 import {
   type DateRange,
   filterSales,
@@ -18,7 +18,7 @@ import {
   SalesLogState,
   type SaleType,
   type Scheduler,
-} from '../../widgets/direct_sales/sales_log';
+} from '../../widgets/direct_sales/sales_log.ts';
 
 export const MSG_NO_INSTITUTION = 'لا توجد مؤسسة مرتبطة بحسابك';
 

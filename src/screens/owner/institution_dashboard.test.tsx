@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { recordMoves } from '../../../tests/support/recording_navigator';
+import { recordMoves } from '../../../tests/support/recording_navigator.ts';
 import {
   cancelThenConfirmSignOut,
   storeSignOutClosesPagesAbove,
-} from '../../../tests/support/sign_out_question';
-import type { InstitutionDashboard as Totals } from '../../models/institution_model';
-import type { OfficeModel } from '../../models/office_model';
-import type { UserModel } from '../../models/user_model';
-import { installMemoryPlatform } from '../../platform/index';
-import type { DashboardLoadOptions } from '../../providers/admin_provider';
-import { AuthProvider } from '../../providers/auth_provider';
-import { NotificationsProvider } from '../../providers/notifications_provider';
-import { OwnerProvider, SyncStatus } from '../../providers/owner_provider';
-import { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, navigatorKey } from '../../routing/navigation';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack';
-import InstitutionDashboard from './institution_dashboard';
+} from '../../../tests/support/sign_out_question.ts';
+import type { InstitutionDashboard as Totals } from '../../models/institution_model.ts';
+import type { OfficeModel } from '../../models/office_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { installMemoryPlatform } from '../../platform/index.ts';
+import type { DashboardLoadOptions } from '../../providers/admin_provider.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { NotificationsProvider } from '../../providers/notifications_provider.ts';
+import { OwnerProvider, SyncStatus } from '../../providers/owner_provider.ts';
+import { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { claimExtra, navigatorKey } from '../../routing/navigation.ts';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
+import InstitutionDashboard from './institution_dashboard.tsx';
 
 const USER: UserModel = Object.freeze({
   id: 1,

@@ -13,19 +13,19 @@ import {
   mdiShieldSearch,
 } from '@mdi/js';
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
-import type { UserModel } from '../../models/user_model';
-import { AuthProvider } from '../../providers/auth_provider';
-import { OwnerProvider } from '../../providers/owner_provider';
-import { useStore, useStoreRead } from '../../providers/store_scope';
-import { navigatePush } from '../../routing/navigation';
-import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { AnimatedPulseBadge, NotificationsBell } from '../../widgets/notifications';
-import { FitText } from '../../widgets/ui/fit_text';
-import { IonRefresher } from '../../widgets/ui/lazy_ionic';
-import { MdiIcon } from '../../widgets/ui/mdi_icon';
-import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit';
-import { FiguresSection, OfficesSection } from './dashboard/figures_section';
+import type { UserModel } from '../../models/user_model.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { OwnerProvider } from '../../providers/owner_provider.ts';
+import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
+import { navigatePush } from '../../routing/navigation.ts';
+import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { AnimatedPulseBadge, NotificationsBell } from '../../widgets/notifications/index.ts';
+import { FitText } from '../../widgets/ui/fit_text.tsx';
+import { IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit.tsx';
+import { FiguresSection, OfficesSection } from './dashboard/figures_section.tsx';
 import {
   barTitle,
   DashboardFilter,
@@ -40,9 +40,9 @@ import {
   showsLoadingCard,
   timeChipText,
   welcomeLine,
-} from './institution_dashboard_state';
+} from './institution_dashboard_state.ts';
 import './institution_dashboard.css';
-import { palette } from '../../theme/palette';
+import { palette } from '../../theme/palette.ts';
 
 const ACTION_ICONS: Record<QuickActionKey, string> = {
   customers: mdiAccountGroup,

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { recordMoves } from '../../../tests/support/recording_navigator';
-import { installStandinPlatform, served, signInAtStandin } from '../../../tests/support/standin';
-import { setServiceBaseUrl } from '../../core/config';
-import { InstitutionDashboard as Totals } from '../../models/institution_model';
-import { platform } from '../../platform/index';
-import type { AuthProvider } from '../../providers/auth_provider';
-import { LAST_SEEN_AUDIT_LOG_KEY, OwnerProvider } from '../../providers/owner_provider';
-import type { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { navigatorKey } from '../../routing/navigation';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
-import { statCards, statValueText } from './dashboard/figures_state';
-import InstitutionDashboard from './institution_dashboard';
+import { recordMoves } from '../../../tests/support/recording_navigator.ts';
+import { installStandinPlatform, served, signInAtStandin } from '../../../tests/support/standin.ts';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { InstitutionDashboard as Totals } from '../../models/institution_model.ts';
+import { platform } from '../../platform/index.ts';
+import type { AuthProvider } from '../../providers/auth_provider.ts';
+import { LAST_SEEN_AUDIT_LOG_KEY, OwnerProvider } from '../../providers/owner_provider.ts';
+import type { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { navigatorKey } from '../../routing/navigation.ts';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
+import { statCards, statValueText } from './dashboard/figures_state.ts';
+import InstitutionDashboard from './institution_dashboard.tsx';
 
 // The owner's dashboard against the stand-in service: the owner 07700000001 of "مؤسسة النور للتقسيط"
 // (institution 1, code NOOR01).

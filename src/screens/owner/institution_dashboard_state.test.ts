@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../../core/dates';
-import type { DashboardLoadOptions } from '../../providers/admin_provider';
+import { localDate } from '../../core/dates.ts';
+import type { DashboardLoadOptions } from '../../providers/admin_provider.ts';
 import {
   barTitle,
   DashboardFilter,
@@ -11,7 +11,7 @@ import {
   showsLoadingCard,
   timeChipText,
   welcomeLine,
-} from './institution_dashboard_state';
+} from './institution_dashboard_state.ts';
 
 const OWNER = { role: 'owner', institutionId: 1, institutionCode: 'NOOR01' };
 

@@ -1,9 +1,9 @@
 // State of the owner's dashboard: texts of the bar and the welcome card, the quick actions, which main
 // section to show, and the filter with every load it starts. No DOM here.
-import type { UserModel } from '../../models/user_model';
-import type { DashboardLoadOptions, DateRange } from '../../providers/admin_provider';
-import { greeting } from '../admin/office_dashboard_state';
-import { isAllCategory, mapCategory, mapDateRange } from './dashboard/figures_state';
+import type { UserModel } from '../../models/user_model.ts';
+import type { DashboardLoadOptions, DateRange } from '../../providers/admin_provider.ts';
+import { greeting } from '../admin/office_dashboard_state.ts';
+import { isAllCategory, mapCategory, mapDateRange } from './dashboard/figures_state.ts';
 
 export const FADE_MS = 800;
 export const TITLE_FALLBACK = 'زَنيد';

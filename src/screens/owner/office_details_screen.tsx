@@ -1,17 +1,17 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiAccountGroup, mdiDomain } from '@mdi/js';
 import { useEffect, useReducer, useState } from 'react';
-import { AdminProvider } from '../../providers/admin_provider';
-import { useStore } from '../../providers/store_scope';
-import { navigatePush } from '../../routing/navigation';
-import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter';
-import { ErrorDialog } from '../../widgets/error_dialog';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { useAvailableWidth } from '../../widgets/ui/available_width';
-import { IonBackButton, IonRefresher } from '../../widgets/ui/lazy_ionic';
-import { MdiIcon } from '../../widgets/ui/mdi_icon';
-import { cellWidth, FIGURE_GAP, gridColumns } from './dashboard/figures_state';
-import { RefreshButton, StatCard, SyncStatusIndicator } from './dashboard/stat_card';
+import { AdminProvider } from '../../providers/admin_provider.ts';
+import { useStore } from '../../providers/store_scope.tsx';
+import { navigatePush } from '../../routing/navigation.ts';
+import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
+import { ErrorDialog } from '../../widgets/error_dialog.tsx';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { useAvailableWidth } from '../../widgets/ui/available_width.ts';
+import { IonBackButton, IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import { cellWidth, FIGURE_GAP, gridColumns } from './dashboard/figures_state.ts';
+import { RefreshButton, StatCard, SyncStatusIndicator } from './dashboard/stat_card.tsx';
 import {
   CUSTOMERS_LABEL,
   MSG_NO_DATA,
@@ -22,9 +22,9 @@ import {
   officeFigureText,
   officeRef,
   RESET_LABEL,
-} from './office_details_state';
+} from './office_details_state.ts';
 import './office_details.css';
-import { palette } from '../../theme/palette';
+import { palette } from '../../theme/palette.ts';
 
 /** One office of the owner's institution: its figures, narrowed by date and category, and its customers. */
 export function OfficeDetailsScreen({

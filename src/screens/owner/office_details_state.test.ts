@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject } from '../../core/json';
-import { type AdminLoadOptions, SyncStatus } from '../../providers/admin_provider';
+import { decodeJson, type JsonObject } from '../../core/json.ts';
+import { type AdminLoadOptions, SyncStatus } from '../../providers/admin_provider.ts';
 import {
   dashboardCategories,
   type OfficeDashboardSource,
@@ -12,7 +12,7 @@ import {
   officeRef,
   TITLE_FILTERED,
   TITLE_TOTAL,
-} from './office_details_state';
+} from './office_details_state.ts';
 
 const dash = (json: string) => decodeJson(json) as JsonObject;
 const RANGE = { start: new Date(2024, 0, 1), end: new Date(2024, 2, 5) };

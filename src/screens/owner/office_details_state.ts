@@ -1,17 +1,17 @@
 // State of the owner's office details: the office's figures from the office dashboard store, the date and
 // category filter that narrows them, and which body to show. No DOM here.
-import { isJsonNum, type JsonObject, type JsonValue, numValue } from '../../core/json';
-import { doubleFromText } from '../../core/numbers';
-import { type AdminLoadOptions, SyncStatus } from '../../providers/admin_provider';
-import { palette, withAlpha } from '../../theme/palette';
-import type { DateRange } from '../../widgets/advanced_search_filter_state';
+import { isJsonNum, type JsonObject, type JsonValue, numValue } from '../../core/json.ts';
+import { doubleFromText } from '../../core/numbers.ts';
+import { type AdminLoadOptions, SyncStatus } from '../../providers/admin_provider.ts';
+import { palette, withAlpha } from '../../theme/palette.ts';
+import type { DateRange } from '../../widgets/advanced_search_filter_state.ts';
 import {
   mapCategory,
   mapDateRange,
   type StatCardMetrics,
   type StatData,
   statValueText,
-} from './dashboard/figures_state';
+} from './dashboard/figures_state.ts';
 
 export const MSG_NO_DATA = 'لا توجد بيانات تطابق الفلاتر.';
 export const RESET_LABEL = 'إعادة تعيين وعرض الكل';

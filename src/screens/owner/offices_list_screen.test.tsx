@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { recordMoves } from '../../../tests/support/recording_navigator';
-import { OfficeModel } from '../../models/office_model';
-import type { UserModel } from '../../models/user_model';
-import { installMemoryPlatform } from '../../platform/index';
-import { AuthProvider } from '../../providers/auth_provider';
-import { OwnerProvider } from '../../providers/owner_provider';
-import { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, navigatorKey } from '../../routing/navigation';
-import { renderInApp } from '../../widgets/testing/ionic_render';
-import OfficesListScreen from './offices_list_screen';
+import { recordMoves } from '../../../tests/support/recording_navigator.ts';
+import { OfficeModel } from '../../models/office_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { installMemoryPlatform } from '../../platform/index.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { OwnerProvider } from '../../providers/owner_provider.ts';
+import { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { claimExtra, navigatorKey } from '../../routing/navigation.ts';
+import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
+import OfficesListScreen from './offices_list_screen.tsx';
 
 const OWNER = { id: 1, role: 'owner', institutionId: 3, officeId: null } as UserModel;
 

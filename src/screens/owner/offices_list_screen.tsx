@@ -1,16 +1,16 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiAlertCircleOutline, mdiArrowLeft, mdiDomain, mdiPhone, mdiRefresh } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import type { OfficeModel } from '../../models/office_model';
-import { AuthProvider } from '../../providers/auth_provider';
-import { OwnerProvider } from '../../providers/owner_provider';
-import { useStore, useStoreRead } from '../../providers/store_scope';
-import { navigatePush } from '../../routing/navigation';
-import { EmptyState } from '../../widgets/empty_state';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { SearchFilterBar } from '../../widgets/search_filter_bar';
-import { IonBackButton } from '../../widgets/ui/lazy_ionic';
-import { MdiIcon } from '../../widgets/ui/mdi_icon';
+import type { OfficeModel } from '../../models/office_model.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { OwnerProvider } from '../../providers/owner_provider.ts';
+import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
+import { navigatePush } from '../../routing/navigation.ts';
+import { EmptyState } from '../../widgets/empty_state.tsx';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { SearchFilterBar } from '../../widgets/search_filter_bar.tsx';
+import { IonBackButton } from '../../widgets/ui/lazy_ionic.tsx';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import {
   MSG_NO_MATCH,
   MSG_NOT_ADDED,
@@ -19,7 +19,7 @@ import {
   RETRY_LABEL,
   retryOffices,
   TITLE,
-} from './offices_list_state';
+} from './offices_list_state.ts';
 import './offices_list.css';
 
 /** The institution's offices as the owner's dashboard loaded them, searched on the device. */

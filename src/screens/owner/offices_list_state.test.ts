@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OfficeModel } from '../../models/office_model';
-import { officeCardLines, officesView, retryOffices, visibleOffices } from './offices_list_state';
+import { OfficeModel } from '../../models/office_model.ts';
+import { officeCardLines, officesView, retryOffices, visibleOffices } from './offices_list_state.ts';
 
 const office = (id: number, name: string, address = '', phone = '') =>
   OfficeModel.fromJson({ id, name, address, phone, institution_id: 1 });

@@ -1,6 +1,6 @@
 // State of the owner's offices list: which offices pass the search and what the body shows. The offices are
 // the ones the institution dashboard store loaded; this screen sends no request of its own but the retry.
-import type { OfficeModel } from '../../models/office_model';
+import type { OfficeModel } from '../../models/office_model.ts';
 
 export const TITLE = 'المكاتب';
 export const MSG_NO_MATCH = 'لا توجد مكاتب تطابق البحث';

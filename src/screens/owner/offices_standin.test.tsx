@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { recordMoves } from '../../../tests/support/recording_navigator';
-import { setServiceBaseUrl } from '../../core/config';
-import type { OfficeModel } from '../../models/office_model';
-import type { UserModel } from '../../models/user_model';
-import { FetchHttpTransport } from '../../platform/fetch_http';
-import type { HttpRequest } from '../../platform/http';
-import { installMemoryPlatform, installPlatform } from '../../platform/index';
-import { AdminProvider } from '../../providers/admin_provider';
-import { AuthProvider } from '../../providers/auth_provider';
-import { OwnerProvider } from '../../providers/owner_provider';
-import { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, navigatorKey } from '../../routing/navigation';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
-import OfficeDetailsScreen from './office_details_screen';
-import OfficesListScreen from './offices_list_screen';
+import { recordMoves } from '../../../tests/support/recording_navigator.ts';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import type { OfficeModel } from '../../models/office_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { FetchHttpTransport } from '../../platform/fetch_http.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import { installMemoryPlatform, installPlatform } from '../../platform/index.ts';
+import { AdminProvider } from '../../providers/admin_provider.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { OwnerProvider } from '../../providers/owner_provider.ts';
+import { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { claimExtra, navigatorKey } from '../../routing/navigation.ts';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
+import OfficeDetailsScreen from './office_details_screen.tsx';
+import OfficesListScreen from './offices_list_screen.tsx';
 
 // The offices list and an office's details against the stand-in service and its demo data: the owner
 // 07700000001 of "مؤسسة النور للتقسيط" (institution 1) with its three offices.

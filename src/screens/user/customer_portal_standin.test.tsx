@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness';
-import { recordMoves } from '../../../tests/support/recording_navigator';
-import { installStandinPlatform, signInAtStandin } from '../../../tests/support/standin';
-import { setServiceBaseUrl } from '../../core/config';
-import type { AuthProvider } from '../../providers/auth_provider';
-import type { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { claimExtra, navigatorKey } from '../../routing/navigation';
-import { renderInApp } from '../../widgets/testing/ionic_render';
-import MyLoanScreen from './my_loan_screen';
-import { PaymentHistoryScreen } from './payment_history_screen';
+import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness.tsx';
+import { recordMoves } from '../../../tests/support/recording_navigator.ts';
+import { installStandinPlatform, signInAtStandin } from '../../../tests/support/standin.ts';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import type { AuthProvider } from '../../providers/auth_provider.ts';
+import type { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { claimExtra, navigatorKey } from '../../routing/navigation.ts';
+import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
+import MyLoanScreen from './my_loan_screen.tsx';
+import { PaymentHistoryScreen } from './payment_history_screen.tsx';
 
 // The customer's home and payment history against the stand-in service and its demo data: the customer
 // 07700000004 holds loans in "الكرادة" (institution 1) and "العشار" (institution 2).

@@ -22,25 +22,25 @@ import {
 } from '@mdi/js';
 import { alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { type ReactElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { readableOn } from '../../core/contrast';
-import type { JsonObject } from '../../core/json';
-import { personText } from '../../core/person_text';
-import { AppUtils } from '../../core/utils';
-import type { LoanModel } from '../../models/loan_model';
-import type { UserModel } from '../../models/user_model';
-import { AuthProvider } from '../../providers/auth_provider';
-import { NotificationsProvider } from '../../providers/notifications_provider';
-import { useStore, useStoreRead } from '../../providers/store_scope';
-import { UserProvider } from '../../providers/user_provider';
-import { navigatePush } from '../../routing/navigation';
-import { palette, rgbOf } from '../../theme/palette';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { NotificationsBell } from '../../widgets/notifications';
-import { useAvailableWidth } from '../../widgets/ui/available_width';
-import { FitText } from '../../widgets/ui/fit_text';
-import { MdiIcon } from '../../widgets/ui/mdi_icon';
-import { showToast } from '../../widgets/ui/toast';
-import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit';
+import { readableOn } from '../../core/contrast.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { personText } from '../../core/person_text.ts';
+import { AppUtils } from '../../core/utils.ts';
+import type { LoanModel } from '../../models/loan_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { NotificationsProvider } from '../../providers/notifications_provider.ts';
+import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
+import { UserProvider } from '../../providers/user_provider.ts';
+import { navigatePush } from '../../routing/navigation.ts';
+import { palette, rgbOf } from '../../theme/palette.ts';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { NotificationsBell } from '../../widgets/notifications/index.ts';
+import { useAvailableWidth } from '../../widgets/ui/available_width.ts';
+import { FitText } from '../../widgets/ui/fit_text.tsx';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import { showToast } from '../../widgets/ui/toast.ts';
+import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit.tsx';
 import {
   bodyView,
   cardKey,
@@ -58,7 +58,7 @@ import {
   officeRowText,
   splitLoans,
   timeChipText,
-} from './my_loan_state';
+} from './my_loan_state.ts';
 import './my_loan_screen.css';
 
 const BLUE = palette.accentBlue;

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { USER_KEY } from '../../core/auth_service';
-import { setServiceBaseUrl } from '../../core/config';
-import { localDate } from '../../core/dates';
-import type { JsonObject } from '../../core/json';
-import { logger } from '../../core/logger';
-import { resetNotificationServiceForTests } from '../../core/notification_service';
-import { LoanModel } from '../../models/loan_model';
-import type { HttpRequest } from '../../platform/http';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
-import type { FakeResponse } from '../../platform/memory_http';
-import { AuthProvider } from '../../providers/auth_provider';
-import { ok, refused } from '../../providers/store_test_kit';
+import { USER_KEY } from '../../core/auth_service.ts';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { localDate } from '../../core/dates.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { logger } from '../../core/logger.ts';
+import { resetNotificationServiceForTests } from '../../core/notification_service.ts';
+import { LoanModel } from '../../models/loan_model.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index.ts';
+import type { FakeResponse } from '../../platform/memory_http.ts';
+import { AuthProvider } from '../../providers/auth_provider.ts';
+import { ok, refused } from '../../providers/store_test_kit.ts';
 import {
   bodyView,
   type CustomerLoans,
@@ -30,7 +30,7 @@ import {
   splitLoans,
   timeChipText,
   tokenDisplay,
-} from './my_loan_state';
+} from './my_loan_state.ts';
 
 const BASE = 'https://svc.test';
 const file = (req: HttpRequest) => req.url.replace(/^.*\/\/?(?=[a-z_]+\.php)/, '').replace(/\?.*$/, '');

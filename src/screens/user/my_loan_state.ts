@@ -1,18 +1,18 @@
 // State of the customer's home: the offices the customer holds loans in, the office shown, the office
 // switch and the push token it moves along. No DOM here; the screen renders what this holds.
-import { updatePushToken } from '../../api/notifications';
-import { AuthService, USER_KEY } from '../../core/auth_service';
-import { AppException, errorText } from '../../core/exceptions';
-import type { JsonObject } from '../../core/json';
-import { logger, mask } from '../../core/logger';
-import { intFromText } from '../../core/numbers';
-import { textForm } from '../../core/text_form';
-import type { LoanModel } from '../../models/loan_model';
-import type { LoginResult } from '../../models/login_result';
-import type { UserModel } from '../../models/user_model';
-import { platform } from '../../platform/index';
-import type { Unsubscribe } from '../../platform/push';
-import { DeviceService } from '../../services/device_service';
+import { updatePushToken } from '../../api/notifications.ts';
+import { AuthService, USER_KEY } from '../../core/auth_service.ts';
+import { AppException, errorText } from '../../core/exceptions.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { logger, mask } from '../../core/logger.ts';
+import { intFromText } from '../../core/numbers.ts';
+import { textForm } from '../../core/text_form.ts';
+import type { LoanModel } from '../../models/loan_model.ts';
+import type { LoginResult } from '../../models/login_result.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { platform } from '../../platform/index.ts';
+import type { Unsubscribe } from '../../platform/push.ts';
+import { DeviceService } from '../../services/device_service.ts';
 
 export const MSG_USER_MISSING = 'بيانات المستخدم غير متوفرة';
 export const MSG_NO_DEVICE_ID = 'فشل في الحصول على معرف الجهاز';

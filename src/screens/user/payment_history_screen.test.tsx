@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { recordMoves } from '../../../tests/support/recording_navigator';
-import { setServiceBaseUrl } from '../../core/config';
-import { FetchHttpTransport } from '../../platform/fetch_http';
-import { installPlatform } from '../../platform/index';
-import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http';
-import { ok } from '../../providers/store_test_kit';
-import { navigatorKey, RouteExtraContext } from '../../routing/navigation';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render';
-import { listSize } from '../../widgets/testing/scroll_rows';
-import PaymentHistoryRoute, { PaymentHistoryScreen } from './payment_history_screen';
+import { recordMoves } from '../../../tests/support/recording_navigator.ts';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { FetchHttpTransport } from '../../platform/fetch_http.ts';
+import { installPlatform } from '../../platform/index.ts';
+import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
+import { ok } from '../../providers/store_test_kit.ts';
+import { navigatorKey, RouteExtraContext } from '../../routing/navigation.ts';
+import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
+import { listSize } from '../../widgets/testing/scroll_rows.ts';
+import PaymentHistoryRoute, { PaymentHistoryScreen } from './payment_history_screen.tsx';
 
 const rowIds = () =>
   [...document.querySelectorAll<HTMLElement>('li[data-payment-id]')].map((li) =>

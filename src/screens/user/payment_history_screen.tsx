@@ -8,24 +8,24 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { isJsonInt } from '../../core/json';
-import { AppTextStyles } from '../../core/text_styles';
-import { navigateBack, useRouteExtra } from '../../routing/navigation';
-import { EnhancedPaymentTile } from '../../widgets/enhanced_payment_tile';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { IonIcon } from '../../widgets/ui/lazy_ionic';
-import { useScreenState } from '../../widgets/ui/screen_state';
+import { isJsonInt } from '../../core/json.ts';
+import { AppTextStyles } from '../../core/text_styles.ts';
+import { navigateBack, useRouteExtra } from '../../routing/navigation.ts';
+import { EnhancedPaymentTile } from '../../widgets/enhanced_payment_tile.tsx';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
+import { useScreenState } from '../../widgets/ui/screen_state.ts';
 import {
   cardEnterMs,
   FADE_MS,
   historySubtitle,
   type PaymentHistoryArgs,
   PaymentHistoryState,
-} from './payment_history_state';
+} from './payment_history_state.ts';
 import './payment_history.css';
-import { personText } from '../../core/person_text';
-import { palette } from '../../theme/palette';
-import { VirtualRows } from '../../widgets/ui/virtual_rows';
+import { personText } from '../../core/person_text.ts';
+import { palette } from '../../theme/palette.ts';
+import { VirtualRows } from '../../widgets/ui/virtual_rows.tsx';
 
 export interface PaymentHistoryScreenProps extends PaymentHistoryArgs {
   /** The loan's number, for the subtitle; absent when the opener did not pass it. */

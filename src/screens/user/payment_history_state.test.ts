@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeJson } from '../../core/json';
-import { installMemoryPlatform, type MemoryPlatform, SocketException } from '../../platform/index';
-import { cardEnterMs, historySubtitle, PaymentHistoryState, readHistory } from './payment_history_state';
+import { decodeJson } from '../../core/json.ts';
+import { installMemoryPlatform, type MemoryPlatform, SocketException } from '../../platform/index.ts';
+import { cardEnterMs, historySubtitle, PaymentHistoryState, readHistory } from './payment_history_state.ts';
 
 const ARGS = { accessId: 5001, institutionId: 1001, officeId: 7 };
 

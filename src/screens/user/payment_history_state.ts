@@ -1,11 +1,11 @@
 // State of the customer's payment history: one loan's payments, read-only. No DOM here; the screen renders
 // what this holds.
-import { LatestAnswer } from '../../api/latest_answer';
-import { fetchPayments, type ListFetcher, readPayments } from '../../api/loans';
-import { errorText } from '../../core/exceptions';
-import type { JsonValue } from '../../core/json';
-import { logger } from '../../core/logger';
-import type { PaymentModel } from '../../models/payment_model';
+import { LatestAnswer } from '../../api/latest_answer.ts';
+import { fetchPayments, type ListFetcher, readPayments } from '../../api/loans.ts';
+import { errorText } from '../../core/exceptions.ts';
+import type { JsonValue } from '../../core/json.ts';
+import { logger } from '../../core/logger.ts';
+import type { PaymentModel } from '../../models/payment_model.ts';
 
 export const FADE_MS = 800;
 export const CARD_ENTER_BASE_MS = 300;

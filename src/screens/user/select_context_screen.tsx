@@ -11,7 +11,7 @@ import { confirmableId, readOfficeChoices, SelectContextModel } from './select_c
 import '../../widgets/ui/animations.css';
 import '../auth/login_screen.css';
 import './select_context_screen.css';
-import { palette } from '../../theme/palette';
+import { palette } from '../../theme/palette.ts';
 
 export default function SelectContextScreen() {
   const auth = useStore(AuthProvider);

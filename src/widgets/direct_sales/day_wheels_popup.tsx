@@ -1,9 +1,9 @@
 import { IonModal } from '@ionic/react';
 import '../ui/overlay_elements.ts';
 import { type CSSProperties, useState } from 'react';
-import type { Ymd } from '../advanced_search_filter_state';
-import { WheelsHeader, YmdWheels } from '../date_range_wheels_popup';
-import { useScreenWidth } from '../ui/available_width';
+import type { Ymd } from '../advanced_search_filter_state.ts';
+import { WheelsHeader, YmdWheels } from '../date_range_wheels_popup.tsx';
+import { useScreenWidth } from '../ui/available_width.ts';
 import {
   confirmDay,
   dayPopupHeight,
@@ -12,7 +12,7 @@ import {
   turnDayOf,
   turnMonthOf,
   turnYearOf,
-} from './day_wheels_state';
+} from './day_wheels_state.ts';
 import '../widgets.css';
 
 export interface DayWheelsPopupProps {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readSales } from '../../api/direct_sales';
-import { localDate } from '../../core/dates';
-import { decodeJson } from '../../core/json';
-import { TabDbtModel } from '../../models/tab_dbt_model';
+import { readSales } from '../../api/direct_sales.ts';
+import { localDate } from '../../core/dates.ts';
+import { decodeJson } from '../../core/json.ts';
+import { TabDbtModel } from '../../models/tab_dbt_model.ts';
 import {
   confirmDay,
   dayPopupHeight,
@@ -10,7 +10,7 @@ import {
   initialDay,
   turnMonthOf,
   turnYearOf,
-} from './day_wheels_state';
+} from './day_wheels_state.ts';
 import {
   dateBoxText,
   detailsLines,
@@ -19,7 +19,7 @@ import {
   rangeQuery,
   rowNotes,
   type SalesCriteria,
-} from './sales_log';
+} from './sales_log.ts';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -1,14 +1,14 @@
 // What both direct-sales logs share, free of the DOM: the device-side filter, the texts of a movement, and
 // the list held and shown 20 rows at a time.
-import { LatestAnswer, type Ticket } from '../../api/latest_answer';
-import type { ListFetcher } from '../../api/loans';
-import { localDate, ymdLocal } from '../../core/dates';
-import { errorText } from '../../core/exceptions';
-import { logger } from '../../core/logger';
-import { AppUtils } from '../../core/utils';
-import { TabDbtModel } from '../../models/tab_dbt_model';
-import { palette } from '../../theme/palette';
-import type { DateRange } from '../advanced_search_filter_state';
+import { LatestAnswer, type Ticket } from '../../api/latest_answer.ts';
+import type { ListFetcher } from '../../api/loans.ts';
+import { localDate, ymdLocal } from '../../core/dates.ts';
+import { errorText } from '../../core/exceptions.ts';
+import { logger } from '../../core/logger.ts';
+import { AppUtils } from '../../core/utils.ts';
+import { TabDbtModel } from '../../models/tab_dbt_model.ts';
+import { palette } from '../../theme/palette.ts';
+import type { DateRange } from '../advanced_search_filter_state.ts';
 
 export const PAGE_STEP = 20;
 export const STEP_DELAY_MS = 300;

@@ -14,13 +14,13 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
-import { AppUtils } from '../../core/utils';
-import { TabDbtModel } from '../../models/tab_dbt_model';
-import { navigateBack, navigatorKey } from '../../routing/navigation';
-import { LoadingIndicator } from '../loading_indicator';
-import { SkeletonList } from '../skeleton_list';
-import { IonIcon } from '../ui/lazy_ionic';
-import { useScreenState } from '../ui/screen_state';
+import { AppUtils } from '../../core/utils.ts';
+import { TabDbtModel } from '../../models/tab_dbt_model.ts';
+import { navigateBack, navigatorKey } from '../../routing/navigation.ts';
+import { LoadingIndicator } from '../loading_indicator.tsx';
+import { SkeletonList } from '../skeleton_list.tsx';
+import { IonIcon } from '../ui/lazy_ionic.tsx';
+import { useScreenState } from '../ui/screen_state.ts';
 import {
   detailsLines,
   kindBadge,
@@ -29,11 +29,11 @@ import {
   noteExcerpt,
   rowNotes,
   type SalesLogState,
-} from './sales_log';
+} from './sales_log.ts';
 import './direct_sales.css';
-import { personText } from '../../core/person_text';
-import { palette } from '../../theme/palette';
-import { VirtualRows } from '../ui/virtual_rows';
+import { personText } from '../../core/person_text.ts';
+import { palette } from '../../theme/palette.ts';
+import { VirtualRows } from '../ui/virtual_rows.tsx';
 
 /** The blue bar of both logs: back, the title and a refresh button. */
 export function SalesAppBar({ onRefresh }: { onRefresh: () => void }) {

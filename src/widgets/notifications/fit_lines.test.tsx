@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { renderInApp } from '../testing/ionic_render';
-import { FitLines } from './fit_lines';
+import { renderInApp } from '../testing/ionic_render.tsx';
+import { FitLines } from './fit_lines.tsx';
 
 const sizeOf = (el: HTMLElement) => Number.parseFloat(el.style.fontSize);
 const nextFrames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

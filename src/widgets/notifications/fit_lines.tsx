@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useFitFontSize } from '../ui/fit_text';
+import { useFitFontSize } from '../ui/fit_text.tsx';
 
 /** The text, clamped to its lines, fits when nothing of it lies below the last one. */
 const linesFit = (el: HTMLElement): boolean => el.scrollHeight <= el.clientHeight + 1;

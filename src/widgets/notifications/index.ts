@@ -14,9 +14,9 @@
 // loading, when they open at once), then opens the sheet if the home is still shown. One sheet is open at a
 // time in the whole client; taps while it opens are ignored. Everything reads NotificationsProvider from the
 // shell's store scope.
-export { FitLines } from './fit_lines';
-export { AnimatedPulseBadge, NotificationsBell } from './notifications_bell';
-export { type NotificationsSheet, useNotificationsSheet } from './notifications_sheet';
+export { FitLines } from './fit_lines.tsx';
+export { AnimatedPulseBadge, NotificationsBell } from './notifications_bell.tsx';
+export { type NotificationsSheet, useNotificationsSheet } from './notifications_sheet.tsx';
 export {
   badgeText,
   entryBody,
@@ -25,4 +25,4 @@ export {
   SHEET_VARIANTS,
   TEXTS as NOTIFICATION_TEXTS,
   type VariantOptions,
-} from './notifications_state';
+} from './notifications_state.ts';

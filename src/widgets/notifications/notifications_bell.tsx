@@ -1,10 +1,10 @@
 import { mdiBellOutline, mdiBellRing } from '@mdi/js';
 import { memo, useRef } from 'react';
-import { NotificationsProvider } from '../../providers/notifications_provider';
-import { useStore } from '../../providers/store_scope';
-import { MdiIcon } from '../ui/mdi_icon';
-import { useNotificationsSheet } from './notifications_sheet';
-import { badgeText, type NotificationsVariant, SHEET_VARIANTS, TEXTS } from './notifications_state';
+import { NotificationsProvider } from '../../providers/notifications_provider.ts';
+import { useStore } from '../../providers/store_scope.tsx';
+import { MdiIcon } from '../ui/mdi_icon.tsx';
+import { useNotificationsSheet } from './notifications_sheet.tsx';
+import { badgeText, type NotificationsVariant, SHEET_VARIANTS, TEXTS } from './notifications_state.ts';
 import './notifications.css';
 
 /**

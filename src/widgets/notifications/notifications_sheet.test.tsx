@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setServiceBaseUrl } from '../../core/config';
-import { decodeJson } from '../../core/json';
-import { logger } from '../../core/logger';
-import { UserModel } from '../../models/user_model';
-import type { HttpRequest } from '../../platform/http';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
-import type { FakeResponse } from '../../platform/memory_http';
-import { NotificationsProvider } from '../../providers/notifications_provider';
-import { StoreScope } from '../../providers/store';
-import { StoreScopeProvider } from '../../providers/store_scope';
-import { ok } from '../../providers/store_test_kit';
-import { renderInApp } from '../testing/ionic_render';
-import { NotificationsBell, type NotificationsVariant, useNotificationsSheet } from './index';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import { decodeJson } from '../../core/json.ts';
+import { logger } from '../../core/logger.ts';
+import { UserModel } from '../../models/user_model.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index.ts';
+import type { FakeResponse } from '../../platform/memory_http.ts';
+import { NotificationsProvider } from '../../providers/notifications_provider.ts';
+import { StoreScope } from '../../providers/store.ts';
+import { StoreScopeProvider } from '../../providers/store_scope.tsx';
+import { ok } from '../../providers/store_test_kit.ts';
+import { renderInApp } from '../testing/ionic_render.tsx';
+import { NotificationsBell, type NotificationsVariant, useNotificationsSheet } from './index.ts';
 
 const row = (id: number, over: Record<string, unknown> = {}) => ({
   id,

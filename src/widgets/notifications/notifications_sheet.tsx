@@ -21,13 +21,13 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { NotificationModel } from '../../models/notification_model';
-import { NotificationsProvider } from '../../providers/notifications_provider';
-import { useStore, useStoreRead } from '../../providers/store_scope';
-import { FitText } from '../ui/fit_text';
-import { IonRefresher } from '../ui/lazy_ionic';
-import { MdiIcon } from '../ui/mdi_icon';
-import { FitLines } from './fit_lines';
+import { NotificationModel } from '../../models/notification_model.ts';
+import { NotificationsProvider } from '../../providers/notifications_provider.ts';
+import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
+import { FitText } from '../ui/fit_text.tsx';
+import { IonRefresher } from '../ui/lazy_ionic.tsx';
+import { MdiIcon } from '../ui/mdi_icon.tsx';
+import { FitLines } from './fit_lines.tsx';
 import {
   type EntryIcon,
   entryBody,
@@ -44,10 +44,10 @@ import {
   tabEntries,
   tabLabel,
   type VariantOptions,
-} from './notifications_state';
+} from './notifications_state.ts';
 import './notifications.css';
-import { palette } from '../../theme/palette';
-import { VirtualRows } from '../ui/virtual_rows';
+import { palette } from '../../theme/palette.ts';
+import { VirtualRows } from '../ui/virtual_rows.tsx';
 
 const ENTRY_ICONS: Record<EntryIcon, string> = {
   system: mdiCellphoneArrowDown,

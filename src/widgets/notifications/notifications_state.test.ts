@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { NotificationModel } from '../../models/notification_model';
-import { UserModel } from '../../models/user_model';
-import type { FetchNotificationsArgs } from '../../providers/notifications_provider';
+import type { NotificationModel } from '../../models/notification_model.ts';
+import { UserModel } from '../../models/user_model.ts';
+import type { FetchNotificationsArgs } from '../../providers/notifications_provider.ts';
 import {
   badgeText,
   entryBody,
@@ -12,7 +12,7 @@ import {
   SheetGate,
   tabEntries,
   tabLabel,
-} from './notifications_state';
+} from './notifications_state.ts';
 
 const entry = (id: number, isRead: boolean): NotificationModel => ({
   id,

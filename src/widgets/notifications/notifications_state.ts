@@ -1,7 +1,7 @@
 // What the notifications bell and sheet show and do, for the three homes that carry them. No DOM here.
-import type { NotificationModel } from '../../models/notification_model';
-import type { UserModel } from '../../models/user_model';
-import type { FetchNotificationsArgs } from '../../providers/notifications_provider';
+import type { NotificationModel } from '../../models/notification_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import type { FetchNotificationsArgs } from '../../providers/notifications_provider.ts';
 
 /** The home a bell and sheet belong to: the office manager's, the owner's or the customer's. */
 export type NotificationsVariant = 'office' | 'owner' | 'customer';

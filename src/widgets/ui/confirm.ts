@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { palette } from '../../theme/palette';
+import { palette } from '../../theme/palette.ts';
 
 export interface ConfirmOptions {
   title?: string;

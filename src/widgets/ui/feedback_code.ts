@@ -1,6 +1,6 @@
 // The code of the feedback overlays (toast, alert, confirmation) is fetched as the shell starts, not with the
 // first failure: with the network gone by then, a failure must still be able to show.
-import { logger } from '../../core/logger';
+import { logger } from '../../core/logger.ts';
 
 type ToastCode = typeof import('@ionic/core/components/ion-toast.js');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { renderInApp } from '../testing/ionic_render';
-import { FitText, fitFontSize } from './fit_text';
+import { renderInApp } from '../testing/ionic_render.tsx';
+import { FitText, fitFontSize } from './fit_text.tsx';
 
 describe('fitFontSize', () => {
   it.each([

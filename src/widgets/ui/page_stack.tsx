@@ -1,7 +1,7 @@
 import './animations.css';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { palette } from '../../theme/palette';
+import { palette } from '../../theme/palette.ts';
 
 interface StackEntry {
   id: number;

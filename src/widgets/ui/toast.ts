@@ -1,8 +1,8 @@
 import { componentOnReady } from '@ionic/core/components';
-import { logger } from '../../core/logger';
-import { personText } from '../../core/person_text';
-import { palette } from '../../theme/palette';
-import { loadToastCode } from './feedback_code';
+import { logger } from '../../core/logger.ts';
+import { personText } from '../../core/person_text.ts';
+import { palette } from '../../theme/palette.ts';
+import { loadToastCode } from './feedback_code.ts';
 
 export type ToastKind = 'error' | 'success' | 'neutral';
 

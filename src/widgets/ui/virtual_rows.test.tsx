@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
-import { renderInApp } from '../testing/ionic_render';
-import { listSize, rowsThroughList } from '../testing/scroll_rows';
-import { VirtualRows } from './virtual_rows';
+import { renderInApp } from '../testing/ionic_render.tsx';
+import { listSize, rowsThroughList } from '../testing/scroll_rows.ts';
+import { VirtualRows } from './virtual_rows.tsx';
 
 // Rows of two heights, so the list cannot lean on its estimate.
 const heightOf = (n: number) => (n % 3 === 0 ? 120 : 60);

@@ -1,10 +1,10 @@
 import { mdiArrowLeft, mdiDomain } from '@mdi/js';
-import type { InstitutionDashboard } from '../../../models/institution_model';
-import type { OfficeModel } from '../../../models/office_model';
-import type { SyncStatus } from '../../../providers/owner_provider';
-import { FitLines } from '../../../widgets/notifications/fit_lines';
-import { useAvailableWidth } from '../../../widgets/ui/available_width';
-import { MdiIcon } from '../../../widgets/ui/mdi_icon';
+import type { InstitutionDashboard } from '../../../models/institution_model.ts';
+import type { OfficeModel } from '../../../models/office_model.ts';
+import type { SyncStatus } from '../../../providers/owner_provider.ts';
+import { FitLines } from '../../../widgets/notifications/fit_lines.tsx';
+import { useAvailableWidth } from '../../../widgets/ui/available_width.ts';
+import { MdiIcon } from '../../../widgets/ui/mdi_icon.tsx';
 import {
   cellWidth,
   dashboardCardMetrics,
@@ -20,10 +20,10 @@ import {
   statCardRatio,
   statCards,
   statValueText,
-} from './figures_state';
-import { RefreshButton, StatCard, SyncStatusIndicator } from './stat_card';
+} from './figures_state.ts';
+import { RefreshButton, StatCard, SyncStatusIndicator } from './stat_card.tsx';
 import './figures.css';
-import { palette } from '../../../theme/palette';
+import { palette } from '../../../theme/palette.ts';
 
 /** The institution's totals: title, sync line, refresh button and the five cards laid out by width. */
 export function FiguresSection({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../../../core/dates';
-import type { InstitutionDashboard } from '../../../models/institution_model';
-import { SyncStatus as OfficeSyncStatus } from '../../../providers/admin_provider';
-import { SyncStatus } from '../../../providers/owner_provider';
+import { localDate } from '../../../core/dates.ts';
+import type { InstitutionDashboard } from '../../../models/institution_model.ts';
+import { SyncStatus as OfficeSyncStatus } from '../../../providers/admin_provider.ts';
+import { SyncStatus } from '../../../providers/owner_provider.ts';
 import {
   canRefresh,
   cellWidth,
@@ -21,7 +21,7 @@ import {
   statCards,
   statValueText,
   syncLine,
-} from './figures_state';
+} from './figures_state.ts';
 
 describe('formatFullPrecision', () => {
   it.each([

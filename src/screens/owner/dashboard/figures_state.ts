@@ -1,13 +1,13 @@
 // The institution's figures as the owner's dashboard shows them: the filter's "all" rule, the five figure
 // cards and their values, the sync line, and the sizes of the figure and office grids. No DOM here.
-import { defaultFormatLocale, intlTag } from '../../../core/format_locale';
-import { AppUtils } from '../../../core/utils';
-import type { InstitutionDashboard } from '../../../models/institution_model';
-import type { OfficeModel } from '../../../models/office_model';
-import type { DateRange, SyncStatus } from '../../../providers/admin_provider';
-import { palette, withAlpha } from '../../../theme/palette';
+import { defaultFormatLocale, intlTag } from '../../../core/format_locale.ts';
+import { AppUtils } from '../../../core/utils.ts';
+import type { InstitutionDashboard } from '../../../models/institution_model.ts';
+import type { OfficeModel } from '../../../models/office_model.ts';
+import type { DateRange, SyncStatus } from '../../../providers/admin_provider.ts';
+import { palette, withAlpha } from '../../../theme/palette.ts';
 
-export type { DateRange } from '../../../providers/admin_provider';
+export type { DateRange } from '../../../providers/admin_provider.ts';
 
 // ---- Filter
 

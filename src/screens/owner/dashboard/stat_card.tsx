@@ -9,10 +9,10 @@ import {
   mdiRefresh,
   mdiTrendingUp,
 } from '@mdi/js';
-import type { SyncStatus } from '../../../providers/admin_provider';
-import { FitLines } from '../../../widgets/notifications/fit_lines';
-import { FitText } from '../../../widgets/ui/fit_text';
-import { MdiIcon } from '../../../widgets/ui/mdi_icon';
+import type { SyncStatus } from '../../../providers/admin_provider.ts';
+import { FitLines } from '../../../widgets/notifications/fit_lines.tsx';
+import { FitText } from '../../../widgets/ui/fit_text.tsx';
+import { MdiIcon } from '../../../widgets/ui/mdi_icon.tsx';
 import {
   canRefresh,
   type StatCardMetrics,
@@ -20,9 +20,9 @@ import {
   type StatIcon,
   type SyncLineKind,
   syncLine,
-} from './figures_state';
+} from './figures_state.ts';
 import './figures.css';
-import { palette } from '../../../theme/palette';
+import { palette } from '../../../theme/palette.ts';
 
 const STAT_ICONS: Record<StatIcon, string> = {
   capital: mdiCurrencyUsd,
