@@ -8,7 +8,7 @@ import type { UserModel } from './models/user_model.ts';
 import { installMemoryPlatform } from './platform/index.ts';
 import { AppStatusProvider } from './providers/app_status_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
-import { navigatePush, navigateReplace, navigatorKey } from './routing/navigation.ts';
+import { navigatePush, navigateReplace, navigatorKey } from './services/navigation.ts';
 import { NavigationHandler } from './services/navigation_handler.ts';
 import './theme/index.ts';
 

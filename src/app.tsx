@@ -8,8 +8,8 @@ import { AuthProvider } from './providers/auth_provider.ts';
 import { StoreScope } from './providers/store.ts';
 import { StoreScopeProvider, useStore } from './providers/store_scope.tsx';
 import { AppRouter } from './routing/app_router.tsx';
-import { navigatorKey } from './routing/navigation.ts';
 import { navigationTarget } from './routing/redirect.ts';
+import { navigatorKey } from './services/navigation.ts';
 import { NavigationHandler } from './services/navigation_handler.ts';
 
 export const APP_TITLE = 'زَنيد - نظام كشف الحساب';

@@ -22,7 +22,7 @@ import {
   previousHistoryEntry,
   RouteExtraContext,
   resetHistoryEntries,
-} from './navigation.ts';
+} from '../services/navigation.ts';
 import { navigationTarget, roleHome } from './redirect.ts';
 import { EXTRA_READERS, matchRoutePath, ROUTE_PATHS, type RoutePath } from './routes.ts';
 

@@ -4,7 +4,7 @@ import { IonAlert } from '@ionic/react';
 import '../widgets/ui/overlay_elements.ts';
 import { mdiLogout } from '@mdi/js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { navigateReplace } from '../routing/navigation.ts';
+import { navigateReplace } from '../services/navigation.ts';
 import { MdiIcon } from '../widgets/ui/mdi_icon.tsx';
 import { closeAllPages, openPageCount } from '../widgets/ui/page_stack.tsx';
 import { SignedOutExit } from './admin/office_dashboard_state.ts';

@@ -8,7 +8,7 @@ import { AppStatusProvider } from '../providers/app_status_provider.ts';
 import { AuthProvider } from '../providers/auth_provider.ts';
 import { StoreScope } from '../providers/store.ts';
 import { StoreScopeProvider } from '../providers/store_scope.tsx';
-import { type Navigator, navigatorKey } from '../routing/navigation.ts';
+import { type Navigator, navigatorKey } from '../services/navigation.ts';
 import { nextFrame, renderInApp, sleep } from '../widgets/testing/ionic_render.tsx';
 import LoginScreen, { Logo } from './auth/login_screen.tsx';
 import MaintenanceScreen from './maintenance_screen.tsx';

@@ -18,7 +18,7 @@ import { CapacitorLocalNotifications, CapacitorPushMessaging } from '../../src/p
 import { installMemoryPlatform, installPlatform, platform } from '../../src/platform/index.ts';
 import { AppStatusProvider } from '../../src/providers/app_status_provider.ts';
 import { AuthProvider } from '../../src/providers/auth_provider.ts';
-import { navigatorKey } from '../../src/routing/navigation.ts';
+import { navigatorKey } from '../../src/services/navigation.ts';
 import { NavigationHandler } from '../../src/services/navigation_handler.ts';
 import { until } from '../support/until.ts';
 import '../../src/theme/index.ts';

@@ -11,7 +11,7 @@ import type { HttpRequest } from '../../src/platform/http.ts';
 import { installPlatform } from '../../src/platform/index.ts';
 import { AppStatusProvider } from '../../src/providers/app_status_provider.ts';
 import { OwnerProvider } from '../../src/providers/owner_provider.ts';
-import { navigatePush, navigatorKey } from '../../src/routing/navigation.ts';
+import { navigatePush, navigatorKey } from '../../src/services/navigation.ts';
 import { NavigationHandler } from '../../src/services/navigation_handler.ts';
 import { filterSales } from '../../src/widgets/direct_sales/sales_log.ts';
 import '../../src/theme/index.ts';

@@ -8,7 +8,7 @@ import { setServiceBaseUrl } from '../../src/core/config.ts';
 import { logger } from '../../src/core/logger.ts';
 import { AppStatusProvider } from '../../src/providers/app_status_provider.ts';
 import { AuthProvider } from '../../src/providers/auth_provider.ts';
-import { navigatorKey } from '../../src/routing/navigation.ts';
+import { navigatorKey } from '../../src/services/navigation.ts';
 import { NavigationHandler } from '../../src/services/navigation_handler.ts';
 import '../../src/theme/index.ts';
 import { installStandinPlatform, signInAtStandin } from '../support/standin.ts';

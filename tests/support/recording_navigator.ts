@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../src/routing/navigation.ts';
+import { navigatorKey } from '../../src/services/navigation.ts';
 
 /**
  * Installs a navigator standing at `location` that records each move as "push /x", "replace /x" or

@@ -6,7 +6,7 @@ import { SocketException } from '../../platform/http.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
 import { ok } from '../../providers/store_test_kit.ts';
-import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation.ts';
+import { claimExtra, type Navigator, navigatorKey } from '../../services/navigation.ts';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import { listSize, scrollToEnd as scrollAllTheWay } from '../../widgets/testing/scroll_rows.ts';
 import { AdminCustomersListScreen } from './admin_customers_list_screen.tsx';

@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import { refreshOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useRef } from 'react';
 import type { LoanModel } from '../../models/loan_model.ts';
-import { navigatePush } from '../../routing/navigation.ts';
+import { navigatePush } from '../../services/navigation.ts';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
 import { EmptyState } from '../../widgets/empty_state.tsx';
 import { EnhancedLoanCard } from '../../widgets/enhanced_loan_card.tsx';

@@ -19,7 +19,7 @@ import { type ReactNode, type RefObject, useState } from 'react';
 import { AppUtils } from '../../core/utils.ts';
 import { LoanModel } from '../../models/loan_model.ts';
 import type { PaymentModel } from '../../models/payment_model.ts';
-import { navigateBack } from '../../routing/navigation.ts';
+import { navigateBack } from '../../services/navigation.ts';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
 import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
 import { useScreenState } from '../../widgets/ui/screen_state.ts';

@@ -21,7 +21,7 @@ import { AdminProvider } from '../../providers/admin_provider.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { NotificationsProvider } from '../../providers/notifications_provider.ts';
 import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
-import { navigatePush } from '../../routing/navigation.ts';
+import { navigatePush } from '../../services/navigation.ts';
 import { ErrorDialog } from '../../widgets/error_dialog.tsx';
 import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
 import { FitLines, useNotificationsSheet } from '../../widgets/notifications/index.ts';

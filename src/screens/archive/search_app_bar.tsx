@@ -1,6 +1,6 @@
 import { mdiAlert, mdiArrowRight, mdiClose, mdiMagnify, mdiRefresh } from '@mdi/js';
 import { useState } from 'react';
-import { navigateBack } from '../../routing/navigation.ts';
+import { navigateBack } from '../../services/navigation.ts';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import './search_screens.css';
 

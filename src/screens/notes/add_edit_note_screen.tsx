@@ -4,7 +4,7 @@ import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { NotesProvider } from '../../providers/notes_provider.ts';
 import { useStoreRead } from '../../providers/store_scope.tsx';
-import { navigateBack } from '../../routing/navigation.ts';
+import { navigateBack } from '../../services/navigation.ts';
 import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
 import { formTexts, type NoteFormArgs, NoteFormState } from './add_edit_note_state.ts';
 import './notes.css';

@@ -6,7 +6,7 @@ import { logger } from '../../core/logger.ts';
 import { resetNotificationServiceForTests } from '../../core/notification_service.ts';
 import { AppStatusProvider } from '../../providers/app_status_provider.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
-import { navigatePush, navigatorKey } from '../../routing/navigation.ts';
+import { navigatePush, navigatorKey } from '../../services/navigation.ts';
 import { NavigationHandler } from '../../services/navigation_handler.ts';
 import { closeAllPages } from '../../widgets/ui/page_stack.tsx';
 import { ADMIN, type FakeNotes, fakeNotes, noteRow, until } from './notes_harness.tsx';

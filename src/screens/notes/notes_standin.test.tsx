@@ -7,7 +7,7 @@ import type { UserModel } from '../../models/user_model.ts';
 import { FetchHttpTransport } from '../../platform/fetch_http.ts';
 import { installMemoryPlatform, installPlatform } from '../../platform/index.ts';
 import type { StoreScope } from '../../providers/store.ts';
-import { navigatorKey } from '../../routing/navigation.ts';
+import { navigatorKey } from '../../services/navigation.ts';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
 import {
   answerQuestion,

@@ -5,7 +5,7 @@ import { SocketException } from '../../platform/http.ts';
 import { NotesProvider } from '../../providers/notes_provider.ts';
 import type { StoreScope } from '../../providers/store.ts';
 import { raw } from '../../providers/store_test_kit.ts';
-import { type Navigator, navigatorKey } from '../../routing/navigation.ts';
+import { type Navigator, navigatorKey } from '../../services/navigation.ts';
 import { sleep } from '../../widgets/testing/ionic_render.tsx';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
 import AddEditNoteRoute from './add_edit_note_screen.tsx';

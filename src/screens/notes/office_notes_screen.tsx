@@ -6,7 +6,7 @@ import { NoteModel } from '../../models/note_model.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { NotesProvider } from '../../providers/notes_provider.ts';
 import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
-import { navigateBack } from '../../routing/navigation.ts';
+import { navigateBack } from '../../services/navigation.ts';
 import { useAvailableWidth } from '../../widgets/ui/available_width.ts';
 import { confirm } from '../../widgets/ui/confirm.ts';
 import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';

@@ -4,7 +4,7 @@ import { SocketException } from '../../platform/http.ts';
 import type { FakeResponse } from '../../platform/memory_http.ts';
 import type { StoreScope } from '../../providers/store.ts';
 import { ok } from '../../providers/store_test_kit.ts';
-import { type Navigator, navigatorKey } from '../../routing/navigation.ts';
+import { type Navigator, navigatorKey } from '../../services/navigation.ts';
 import { sleep } from '../../widgets/testing/ionic_render.tsx';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
 import {

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import type { OfficeModel } from '../../models/office_model.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { StoreScopeProvider, useStoreRead, useStoreScope } from '../../providers/store_scope.tsx';
-import { navigateBack } from '../../routing/navigation.ts';
+import { navigateBack } from '../../services/navigation.ts';
 import { useScreenWidth } from '../../widgets/ui/available_width.ts';
 import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
 import { pushPage } from '../../widgets/ui/page_stack.tsx';

@@ -7,7 +7,7 @@ import { AuditLogProvider } from '../../providers/audit_log_provider.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { OwnerProvider } from '../../providers/owner_provider.ts';
 import { useStore } from '../../providers/store_scope.tsx';
-import { navigateBack } from '../../routing/navigation.ts';
+import { navigateBack } from '../../services/navigation.ts';
 import { EmptyState } from '../../widgets/empty_state.tsx';
 import { ErrorDialog } from '../../widgets/error_dialog.tsx';
 import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';

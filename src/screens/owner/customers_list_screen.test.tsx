@@ -5,7 +5,7 @@ import { MemoryAppCacheBox } from '../../platform/app_cache.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
 import { ok } from '../../providers/store_test_kit.ts';
-import { claimExtra, type Navigator, navigatorKey } from '../../routing/navigation.ts';
+import { claimExtra, type Navigator, navigatorKey } from '../../services/navigation.ts';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import { CustomersListScreen } from './customers_list_screen.tsx';
 

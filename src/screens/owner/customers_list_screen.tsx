@@ -1,4 +1,4 @@
-import { navigatePush } from '../../routing/navigation.ts';
+import { navigatePush } from '../../services/navigation.ts';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
 import { CustomersListPage, useCustomersPager } from '../admin/admin_customers_list_screen.tsx';
 import { CustomersListState } from './customers_list_state.ts';

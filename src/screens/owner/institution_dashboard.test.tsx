@@ -15,7 +15,7 @@ import { NotificationsProvider } from '../../providers/notifications_provider.ts
 import { OwnerProvider, SyncStatus } from '../../providers/owner_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { claimExtra, navigatorKey } from '../../routing/navigation.ts';
+import { claimExtra, navigatorKey } from '../../services/navigation.ts';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
 import InstitutionDashboard from './institution_dashboard.tsx';

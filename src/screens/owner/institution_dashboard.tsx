@@ -17,7 +17,7 @@ import type { UserModel } from '../../models/user_model.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { OwnerProvider } from '../../providers/owner_provider.ts';
 import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
-import { navigatePush } from '../../routing/navigation.ts';
+import { navigatePush } from '../../services/navigation.ts';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
 import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
 import { AnimatedPulseBadge, NotificationsBell } from '../../widgets/notifications/index.ts';

@@ -9,7 +9,7 @@ import type { AuthProvider } from '../../providers/auth_provider.ts';
 import { LAST_SEEN_AUDIT_LOG_KEY, OwnerProvider } from '../../providers/owner_provider.ts';
 import type { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { navigatorKey } from '../../routing/navigation.ts';
+import { navigatorKey } from '../../services/navigation.ts';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import { statCards, statValueText } from './dashboard/figures_state.ts';
 import InstitutionDashboard from './institution_dashboard.tsx';

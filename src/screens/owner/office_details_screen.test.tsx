@@ -6,7 +6,7 @@ import { AdminProvider, SyncStatus } from '../../providers/admin_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
 import { type FakeService, gate, ok, raw, startFakeService } from '../../providers/store_test_kit.ts';
-import { claimExtra, navigatorKey } from '../../routing/navigation.ts';
+import { claimExtra, navigatorKey } from '../../services/navigation.ts';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import OfficeDetailsScreen from './office_details_screen.tsx';
 

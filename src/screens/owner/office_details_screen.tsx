@@ -3,7 +3,7 @@ import { mdiAccountGroup, mdiDomain } from '@mdi/js';
 import { useEffect, useReducer, useState } from 'react';
 import { AdminProvider } from '../../providers/admin_provider.ts';
 import { useStore } from '../../providers/store_scope.tsx';
-import { navigatePush } from '../../routing/navigation.ts';
+import { navigatePush } from '../../services/navigation.ts';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
 import { ErrorDialog } from '../../widgets/error_dialog.tsx';
 import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';

@@ -5,7 +5,7 @@ import type { OfficeModel } from '../../models/office_model.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { OwnerProvider } from '../../providers/owner_provider.ts';
 import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
-import { navigatePush } from '../../routing/navigation.ts';
+import { navigatePush } from '../../services/navigation.ts';
 import { EmptyState } from '../../widgets/empty_state.tsx';
 import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
 import { SearchFilterBar } from '../../widgets/search_filter_bar.tsx';

@@ -12,7 +12,7 @@ import { AuthProvider } from '../../providers/auth_provider.ts';
 import { OwnerProvider } from '../../providers/owner_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { claimExtra, navigatorKey } from '../../routing/navigation.ts';
+import { claimExtra, navigatorKey } from '../../services/navigation.ts';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import OfficeDetailsScreen from './office_details_screen.tsx';
 import OfficesListScreen from './offices_list_screen.tsx';

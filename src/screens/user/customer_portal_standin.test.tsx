@@ -7,7 +7,7 @@ import { setServiceBaseUrl } from '../../core/config.ts';
 import type { AuthProvider } from '../../providers/auth_provider.ts';
 import type { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { claimExtra, navigatorKey } from '../../routing/navigation.ts';
+import { claimExtra, navigatorKey } from '../../services/navigation.ts';
 import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
 import MyLoanScreen from './my_loan_screen.tsx';
 import { PaymentHistoryScreen } from './payment_history_screen.tsx';

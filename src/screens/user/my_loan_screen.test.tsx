@@ -12,7 +12,7 @@ import { AuthProvider } from '../../providers/auth_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
 import { ok, refused } from '../../providers/store_test_kit.ts';
-import { claimExtra, navigatorKey } from '../../routing/navigation.ts';
+import { claimExtra, navigatorKey } from '../../services/navigation.ts';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import MyLoanScreen from './my_loan_screen.tsx';
 

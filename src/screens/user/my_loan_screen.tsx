@@ -32,7 +32,7 @@ import { AuthProvider } from '../../providers/auth_provider.ts';
 import { NotificationsProvider } from '../../providers/notifications_provider.ts';
 import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
 import { UserProvider } from '../../providers/user_provider.ts';
-import { navigatePush } from '../../routing/navigation.ts';
+import { navigatePush } from '../../services/navigation.ts';
 import { palette, rgbOf } from '../../theme/palette.ts';
 import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
 import { NotificationsBell } from '../../widgets/notifications/index.ts';

@@ -6,7 +6,7 @@ import { FetchHttpTransport } from '../../platform/fetch_http.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
 import { ok } from '../../providers/store_test_kit.ts';
-import { navigatorKey, RouteExtraContext } from '../../routing/navigation.ts';
+import { navigatorKey, RouteExtraContext } from '../../services/navigation.ts';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import { listSize } from '../../widgets/testing/scroll_rows.ts';
 import PaymentHistoryRoute, { PaymentHistoryScreen } from './payment_history_screen.tsx';

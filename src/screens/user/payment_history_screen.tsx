@@ -10,7 +10,7 @@ import {
 import { type CSSProperties, useState } from 'react';
 import { isJsonInt } from '../../core/json.ts';
 import { AppTextStyles } from '../../core/text_styles.ts';
-import { navigateBack, useRouteExtra } from '../../routing/navigation.ts';
+import { navigateBack, useRouteExtra } from '../../services/navigation.ts';
 import { EnhancedPaymentTile } from '../../widgets/enhanced_payment_tile.tsx';
 import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
 import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';

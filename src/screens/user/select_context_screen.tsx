@@ -4,7 +4,7 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 import { logger } from '../../core/logger.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { useStore } from '../../providers/store_scope.tsx';
-import { navigateReplace } from '../../routing/navigation.ts';
+import { navigateReplace } from '../../services/navigation.ts';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import { showSignInError } from '../auth/login_screen.tsx';
 import { confirmableId, readOfficeChoices, SelectContextModel } from './select_context_state.ts';

@@ -16,7 +16,7 @@ import {
 import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
 import { AppUtils } from '../../core/utils.ts';
 import { TabDbtModel } from '../../models/tab_dbt_model.ts';
-import { navigateBack, navigatorKey } from '../../routing/navigation.ts';
+import { navigateBack, navigatorKey } from '../../services/navigation.ts';
 import { LoadingIndicator } from '../loading_indicator.tsx';
 import { SkeletonList } from '../skeleton_list.tsx';
 import { IonIcon } from '../ui/lazy_ionic.tsx';

@@ -1,0 +1,44 @@
+// The client's layers: a module imports only from its own layer or those below it.
+// Tests, test kits and the stand-in are outside the rules.
+const below = {
+  theme: [],
+  platform: ['theme'],
+  core: ['theme', 'platform'],
+  models: ['theme', 'platform', 'core'],
+  api: ['theme', 'platform', 'core', 'models'],
+  services: ['theme', 'platform', 'core', 'models', 'api'],
+  providers: ['theme', 'platform', 'core', 'models', 'api', 'services'],
+  widgets: ['theme', 'platform', 'core', 'models', 'api', 'services', 'providers'],
+  screens: ['theme', 'platform', 'core', 'models', 'api', 'services', 'providers', 'widgets'],
+  routing: ['theme', 'platform', 'core', 'models', 'api', 'services', 'providers', 'widgets', 'screens'],
+};
+const layers = Object.keys(below);
+// The core's leaf helpers serve the adapters too; its sign-in and push services read records and raise
+// navigation requests.
+const allowed = {
+  platform: '^src/core/(logger|json|tasks)\\.ts$',
+  core: '^src/(models/|services/navigation_handler\\.ts$)',
+};
+const notTests = '(\\.test\\.tsx?$|_harness\\.tsx?$|^src/widgets/testing/|fake_)';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    ...layers.map((layer) => ({
+      name: `${layer}-imports-only-below`,
+      comment: `src/${layer} may import only from ${below[layer].join(', ') || 'itself'}`,
+      severity: 'error',
+      from: { path: `^src/${layer}/`, pathNot: notTests },
+      to: {
+        path: `^src/(${layers.filter((l) => l !== layer && !below[layer].includes(l)).join('|')})/|^src/[^/]+\\.tsx?$`,
+        ...(allowed[layer] ? { pathNot: allowed[layer] } : {}),
+      },
+    })),
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: { path: '(^node_modules|^dist|^android)' },
+  },
+};
