@@ -36,6 +36,11 @@ beforeAll(async () => {
     import('../../src/screens/owner/offices_list_screen.tsx'),
     import('../../src/screens/owner/office_details_screen.tsx'),
     import('../../src/screens/user/payment_history_screen.tsx'),
+    import('../../src/screens/owner/direct_sales_screen.tsx'),
+    import('../../src/screens/admin/direct_sales_screen_admin.tsx'),
+    import('../../src/screens/owner/audit_log_screen.tsx'),
+    import('../../src/screens/user_archive_screen.tsx'),
+    import('../../src/screens/late_customers_screen.tsx'),
   ]);
 });
 
@@ -91,6 +96,22 @@ async function settled() {
   await expect.poll(moving).toBe(false);
 }
 
+/** The page in view, once one is: a page may be between two frames of its transition. */
+async function pageInView(): Promise<HTMLElement> {
+  let page: HTMLElement | null = null;
+  await expect
+    .poll(() => {
+      try {
+        page = shownPage();
+      } catch {
+        page = null;
+      }
+      return page;
+    })
+    .not.toBeNull();
+  return page as unknown as HTMLElement;
+}
+
 const shownText = () => {
   try {
     return shownPage().textContent ?? '';
@@ -117,7 +138,7 @@ async function startAs(phone: string, at: string, extra?: unknown) {
     .not.toBeNull();
   await settled();
   if (at !== home) {
-    const homePage = shownPage();
+    const homePage = await pageInView();
     navigatePush(at, extra);
     await expect.poll(here).toBe(at);
     await expect.poll(() => shownPage() !== homePage).toBe(true);
@@ -132,7 +153,7 @@ async function goBack(how: Back) {
   await settled();
   const from = here();
   if (how === 'app bar') {
-    const button = shownPage().querySelector<HTMLElement>(
+    const button = (await pageInView()).querySelector<HTMLElement>(
       'ion-back-button, button[aria-label="رجوع"], button[title="العودة"]',
     );
     if (!button) throw new Error(`no back control on ${from}`);
@@ -276,7 +297,7 @@ describe('a screen reached again', () => {
       const [one, two] = await c.records();
       await settled();
       await expect.poll(() => shownText().length).toBeGreaterThan(20);
-      const below = shownPage();
+      const below = await pageInView();
       const belowContent = below.querySelector('ion-content') as HTMLIonContentElement | null;
       await expect.poll(() => below.textContent?.length ?? 0).toBeGreaterThan(20);
       await belowContent?.scrollToPoint(0, 120, 0);
@@ -365,7 +386,7 @@ describe('a screen opened again', () => {
   it.each(FRESH_VISITS)('$name starts as on its first visit', async (c) => {
     const seen = vi.spyOn(OwnerProvider.prototype, 'markAuditLogsAsSeen');
     await startAs(c.phone, c.route, c.extra);
-    const first = shownPage();
+    const first = await pageInView();
     if (c.request) await expect.poll(() => sent.filter((u) => u.includes(c.request!)).length).toBe(1);
     if (c.field) {
       await expect.poll(() => first.querySelector(c.field!)).not.toBeNull();
@@ -381,7 +402,7 @@ describe('a screen opened again', () => {
     await expect.poll(here).toBe(c.route);
     await expect.poll(() => shownPage() !== first).toBe(true);
     await settled();
-    const again = shownPage();
+    const again = await pageInView();
     if (c.field) {
       await expect.poll(() => again.querySelector(c.field!)).not.toBeNull();
       expect(again.querySelector<HTMLInputElement>(c.field)!.value).toBe('');
