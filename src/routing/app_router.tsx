@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
+import { logger } from '../core/logger.ts';
 import type { AppStatusProvider } from '../providers/app_status_provider.ts';
 import type { AuthProvider } from '../providers/auth_provider.ts';
 import LoginScreen from '../screens/auth/login_screen.tsx';
@@ -33,6 +34,24 @@ type Screen = ComponentType<any>;
 const NotificationDetailsScreen = lazy(() => import('../screens/notification_details_screen.tsx'));
 const NotFoundScreen = lazy(() => import('../screens/not_found_screen.tsx'));
 
+// The first screen of each role's console: the route takes it, and start-up fetches it early for a
+// remembered user.
+const CONSOLE_HOMES = {
+  '/owner': () => import('../screens/owner/institution_dashboard.tsx'),
+  '/admin': () => import('../screens/admin/office_dashboard.tsx'),
+  '/user': () => import('../screens/user/my_loan_screen.tsx'),
+} as const;
+
+/** Starts fetching the console of a signed-in role; the router reports a failure when it needs the screen. */
+export function preloadConsole(role: string): void {
+  const home = roleHome(role);
+  if (home in CONSOLE_HOMES) {
+    CONSOLE_HOMES[home as keyof typeof CONSOLE_HOMES]().catch((e) =>
+      logger.log(`preloadConsole: ${String(e)}`),
+    );
+  }
+}
+
 const SCREENS: Record<RoutePath, Screen> = {
   '/maintenance': lazy(() => import('../screens/maintenance_screen.tsx')),
   '/login': LoginScreen,
@@ -41,20 +60,20 @@ const SCREENS: Record<RoutePath, Screen> = {
   '/notes/offices': lazy(() => import('../screens/notes/offices_picker_screen.tsx')),
   '/notes/office_notes': lazy(() => import('../screens/notes/office_notes_screen.tsx')),
   '/notes/add_edit': lazy(() => import('../screens/notes/add_edit_note_screen.tsx')),
-  '/owner': lazy(() => import('../screens/owner/institution_dashboard.tsx')),
+  '/owner': lazy(CONSOLE_HOMES['/owner']),
   '/owner/audit_log': lazy(() => import('../screens/owner/audit_log_screen.tsx')),
   '/owner/offices': lazy(() => import('../screens/owner/offices_list_screen.tsx')),
   '/owner/office_details': lazy(() => import('../screens/owner/office_details_screen.tsx')),
   '/owner/customers': lazy(() => import('../screens/owner/customers_list_screen.tsx')),
   '/owner/customer_details': lazy(() => import('../screens/owner/customer_details_screen.tsx')),
   '/owner/direct_sales': lazy(() => import('../screens/owner/direct_sales_screen.tsx')),
-  '/admin': lazy(() => import('../screens/admin/office_dashboard.tsx')),
+  '/admin': lazy(CONSOLE_HOMES['/admin']),
   '/admin/customers': lazy(() => import('../screens/admin/admin_customers_list_screen.tsx')),
   '/admin/customer_details': lazy(() => import('../screens/admin/admin_customer_details_screen.tsx')),
   '/admin/direct_sales': lazy(() => import('../screens/admin/direct_sales_screen_admin.tsx')),
   '/late_customers': lazy(() => import('../screens/late_customers_screen.tsx')),
   '/user_archive': lazy(() => import('../screens/user_archive_screen.tsx')),
-  '/user': lazy(() => import('../screens/user/my_loan_screen.tsx')),
+  '/user': lazy(CONSOLE_HOMES['/user']),
   '/user/payment_history': lazy(() => import('../screens/user/payment_history_screen.tsx')),
 };
 
