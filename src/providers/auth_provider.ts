@@ -5,14 +5,14 @@ import {
   renewedUser,
   renewSession,
 } from '../api/sign_in.ts';
-import { AuthService, USER_KEY } from '../core/auth_service.ts';
 import { errorText } from '../core/exceptions.ts';
 import { isJsonObject, type JsonObject } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
-import { NotificationService } from '../core/notification_service.ts';
 import { typeName } from '../core/text_form.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { platform } from '../platform/index.ts';
+import { AuthService, USER_KEY } from '../services/auth_service.ts';
+import { NotificationService } from '../services/notification_service.ts';
 import { ChangeNotifier } from './store.ts';
 
 export const SYNC_PERIOD_MS = 300_000;
