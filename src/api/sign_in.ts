@@ -1,7 +1,7 @@
 import { ApiService } from '../core/api_service.ts';
 import { endpoint } from '../core/config.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json.ts';
-import { textForm } from '../core/text_form.ts';
+import { textForm, typeName } from '../core/text_form.ts';
 import { UserModel } from '../models/user_model.ts';
 
 /** Shown after a forced sign-out whose answer gives no message. */
@@ -36,6 +36,12 @@ export function forcedLogoutMessage(data: JsonValue): string | null {
   if (!isJsonObject(data) || data.success !== false || data.force_logout !== true) return null;
   const m = data.message;
   return m === undefined || m === null ? MSG_FORCED_LOGOUT : textForm(m);
+}
+
+/** The message of a user record that signs the user out, or null; an answer that is no record fails. */
+export function recordForcedLogout(data: JsonValue): string | null {
+  if (!isJsonObject(data)) throw new TypeError(`type '${typeName(data)}' has no keys`);
+  return forcedLogoutMessage(data);
 }
 
 /** The user a renewed session answers, or null when it answers none. */
