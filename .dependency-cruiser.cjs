@@ -13,11 +13,9 @@ const below = {
   routing: ['theme', 'platform', 'core', 'models', 'api', 'services', 'providers', 'widgets', 'screens'],
 };
 const layers = Object.keys(below);
-// The core's leaf helpers serve the adapters too; its sign-in and push services read records and raise
-// navigation requests.
+// The core's leaf helpers serve the adapters too.
 const allowed = {
   platform: '^src/core/(logger|json|tasks)\\.ts$',
-  core: '^src/(models/|services/navigation_handler\\.ts$)',
 };
 const notTests = '(\\.test\\.tsx?$|_harness\\.tsx?$|^src/widgets/testing/|fake_)';
 

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MyApp, resetShellForTests } from './app.tsx';
 import { logger } from './core/logger.ts';
-import { NotificationService, resetNotificationServiceForTests } from './core/notification_service.ts';
 import type { UserModel } from './models/user_model.ts';
 import { installMemoryPlatform } from './platform/index.ts';
 import { AppStatusProvider } from './providers/app_status_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
 import { navigatePush, navigateReplace, navigatorKey } from './services/navigation.ts';
 import { NavigationHandler } from './services/navigation_handler.ts';
+import { NotificationService, resetNotificationServiceForTests } from './services/notification_service.ts';
 import './theme/index.ts';
 
 setupIonicReact({ mode: 'md' });

@@ -2,7 +2,6 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { errorText } from './core/exceptions.ts';
 import { logger } from './core/logger.ts';
-import { NotificationService } from './core/notification_service.ts';
 import { AppStatusProvider } from './providers/app_status_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
 import { StoreScope } from './providers/store.ts';
@@ -11,6 +10,7 @@ import { AppRouter } from './routing/app_router.tsx';
 import { navigationTarget } from './routing/redirect.ts';
 import { navigatorKey } from './services/navigation.ts';
 import { NavigationHandler } from './services/navigation_handler.ts';
+import { NotificationService } from './services/notification_service.ts';
 
 export const APP_TITLE = 'زَنيد - نظام كشف الحساب';
 

@@ -104,6 +104,18 @@ export interface DashboardSpec {
   keys(id: number): string[];
 }
 
+/** An office's dashboard, by office. */
+export const OFFICE_DASHBOARD = {
+  file: 'office_dash.php',
+  scope: (id: number): Record<string, string> => ({ office_id: String(id) }),
+};
+
+/** An institution's dashboard, by institution. */
+export const INSTITUTION_DASHBOARD = {
+  file: 'institution_dash.php',
+  scope: (id: number): Record<string, string> => ({ institution_id: String(id) }),
+};
+
 /** What the loader drives of the store that shows the dashboard. */
 export interface DashboardStore {
   isLoading: boolean;

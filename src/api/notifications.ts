@@ -42,6 +42,11 @@ export async function markNotificationRead(notificationId: number): Promise<void
   await ApiService.post(endpoint(NOTIFICATIONS_ENDPOINT), { notification_id: String(notificationId) });
 }
 
-/** Hands the service the device's push token for the user. */
+/** Hands the service the device's push token for the user, as the push set-up does. */
+export async function sendPushToken(userId: number, token: string): Promise<void> {
+  await ApiService.post(endpoint('update_fcm_token.php'), { user_id: userId, fcm_token: token });
+}
+
+/** Hands the service the device's push token for the user, with the REST client's own log lines. */
 export const updatePushToken = (token: string, userId: number): Promise<void> =>
   ApiService.updateFcmToken(token, userId);

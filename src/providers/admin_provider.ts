@@ -3,6 +3,7 @@ import {
   DashboardLoader,
   type DateRange,
   isCategoryFilter,
+  OFFICE_DASHBOARD,
   SyncStatus,
 } from '../api/dashboards.ts';
 import { fetchOfficeCustomerRows } from '../api/loans.ts';
@@ -45,8 +46,7 @@ export class AdminProvider extends ChangeNotifier implements UserScopedStore {
   private readonly _box = platform.appCache;
   private readonly _loader = new DashboardLoader(
     {
-      file: 'office_dash.php',
-      scope: (id) => ({ office_id: String(id) }),
+      ...OFFICE_DASHBOARD,
       timestampKey: officeTimestampKey,
       keys: (id) => [officeDashboardKey(id), officeCustomersKey(id), officeTimestampKey(id)],
     },

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { USER_KEY } from '../core/auth_service.ts';
 import { setServiceBaseUrl } from '../core/config.ts';
 import { decodeJson } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
-import { resetNotificationServiceForTests } from '../core/notification_service.ts';
 import type { HttpRequest } from '../platform/http.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
 import type { FakeResponse } from '../platform/memory_http.ts';
+import { USER_KEY } from '../services/auth_service.ts';
+import { resetNotificationServiceForTests } from '../services/notification_service.ts';
 import { AuthProvider, MSG_FORCED_LOGOUT, MSG_SESSION_EXPIRED, SYNC_PERIOD_MS } from './auth_provider.ts';
 import { ok } from './store_test_kit.ts';
 

@@ -2,17 +2,17 @@ import {
   fetchUserRecord,
   forcedLogoutMessage,
   MSG_FORCED_LOGOUT,
+  recordForcedLogout,
   renewedUser,
   renewSession,
 } from '../api/sign_in.ts';
-import { AuthService, USER_KEY } from '../core/auth_service.ts';
 import { errorText } from '../core/exceptions.ts';
-import { isJsonObject, type JsonObject } from '../core/json.ts';
+import type { JsonObject } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
-import { NotificationService } from '../core/notification_service.ts';
-import { typeName } from '../core/text_form.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { platform } from '../platform/index.ts';
+import { AuthService, USER_KEY } from '../services/auth_service.ts';
+import { NotificationService } from '../services/notification_service.ts';
 import { ChangeNotifier } from './store.ts';
 
 export const SYNC_PERIOD_MS = 300_000;
@@ -173,8 +173,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const data = await fetchUserRecord(user.id);
       if (!this.isCurrent(started, user)) return;
-      if (!isJsonObject(data)) throw new TypeError(`type '${typeName(data)}' has no keys`);
-      const forced = forcedLogoutMessage(data);
+      const forced = recordForcedLogout(data);
       if (forced !== null) {
         await this.logout();
         this._setError(forced);

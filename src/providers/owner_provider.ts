@@ -2,6 +2,7 @@ import { fetchAuditLogStatus } from '../api/audit.ts';
 import {
   type DashboardLoad,
   DashboardLoader,
+  INSTITUTION_DASHBOARD,
   isCategoryFilter,
   readCategories,
   syncFailureText,
@@ -48,8 +49,7 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
   private readonly _box = platform.appCache;
   private readonly _loader = new DashboardLoader(
     {
-      file: 'institution_dash.php',
-      scope: (id) => ({ institution_id: String(id) }),
+      ...INSTITUTION_DASHBOARD,
       timestampKey: institutionTimestampKey,
       keys: (id) => [
         institutionDashboardKey(id),

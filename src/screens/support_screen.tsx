@@ -118,6 +118,54 @@ function ContactCard({ c }: { c: (typeof CONTACTS)[number] }) {
   );
 }
 
+/** The bar shrinks as the page scrolls; its art fades out with it. */
+function SupportBar({ height, expanded }: { height: number; expanded: number }) {
+  return (
+    <header className="support-bar" style={{ height }}>
+      <div className="support-bar-art" style={{ opacity: expanded }} aria-hidden={expanded < 0.5}>
+        <div
+          className="support-bar-circle"
+          style={{ width: 300, height: 300, top: -120, right: -90, opacity: 0.05 }}
+        />
+        <div
+          className="support-bar-circle"
+          style={{ width: 200, height: 200, bottom: -90, left: -60, opacity: 0.03 }}
+        />
+        <div className="support-bar-headline" style={{ transform: `translateY(${(1 - expanded) * -30}px)` }}>
+          <div className="support-bar-tile">
+            <MdiIcon path={mdiHeadset} size={32} color={palette.white} />
+          </div>
+          <h1>الدعم الفني</h1>
+          <p>فريق متخصص لخدمتك على مدار الساعة</p>
+        </div>
+      </div>
+    </header>
+  );
+}
+
+function Welcome() {
+  return (
+    <section className="support-card support-welcome">
+      <h2>كيف يمكننا مساعدتك؟</h2>
+      <p>
+        فريقنا المتخصص جاهز لتقديم الدعم الفني والإجابة على جميع استفساراتك. نحن نؤمن بأن رضاك هو أولويتنا
+        الأولى.
+      </p>
+      <div className="support-features">
+        {FEATURES.map((f) => (
+          <div className="support-feature" key={f.value}>
+            <div className="support-feature-tile" style={{ background: tint(f.color, 0.1) }}>
+              <MdiIcon path={f.icon} size={24} color={f.color} />
+            </div>
+            <strong style={{ color: f.color }}>{f.value}</strong>
+            <small>{f.caption}</small>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
 /** The technical-support page. `onBack` closes it. */
 export function SupportScreen({ onBack }: { onBack: () => void }) {
   const [scrolled, setScrolled] = useState(0);
@@ -126,28 +174,7 @@ export function SupportScreen({ onBack }: { onBack: () => void }) {
 
   return (
     <div className="support-page" lang="ar" dir="rtl">
-      <header className="support-bar" style={{ height: barHeight }}>
-        <div className="support-bar-art" style={{ opacity: expanded }} aria-hidden={expanded < 0.5}>
-          <div
-            className="support-bar-circle"
-            style={{ width: 300, height: 300, top: -120, right: -90, opacity: 0.05 }}
-          />
-          <div
-            className="support-bar-circle"
-            style={{ width: 200, height: 200, bottom: -90, left: -60, opacity: 0.03 }}
-          />
-          <div
-            className="support-bar-headline"
-            style={{ transform: `translateY(${(1 - expanded) * -30}px)` }}
-          >
-            <div className="support-bar-tile">
-              <MdiIcon path={mdiHeadset} size={32} color={palette.white} />
-            </div>
-            <h1>الدعم الفني</h1>
-            <p>فريق متخصص لخدمتك على مدار الساعة</p>
-          </div>
-        </div>
-      </header>
+      <SupportBar height={barHeight} expanded={expanded} />
       <button type="button" className="support-back" aria-label="رجوع" title="رجوع" onClick={onBack}>
         <span>
           <MdiIcon path={mdiChevronRight} size={20} color={palette.white} />
@@ -158,24 +185,7 @@ export function SupportScreen({ onBack }: { onBack: () => void }) {
         <div className="support-scroll-inner">
           <div style={{ height: BAR_MAX }} />
           <main className="support-body enter-fade">
-            <section className="support-card support-welcome">
-              <h2>كيف يمكننا مساعدتك؟</h2>
-              <p>
-                فريقنا المتخصص جاهز لتقديم الدعم الفني والإجابة على جميع استفساراتك. نحن نؤمن بأن رضاك هو
-                أولويتنا الأولى.
-              </p>
-              <div className="support-features">
-                {FEATURES.map((f) => (
-                  <div className="support-feature" key={f.value}>
-                    <div className="support-feature-tile" style={{ background: tint(f.color, 0.1) }}>
-                      <MdiIcon path={f.icon} size={24} color={f.color} />
-                    </div>
-                    <strong style={{ color: f.color }}>{f.value}</strong>
-                    <small>{f.caption}</small>
-                  </div>
-                ))}
-              </div>
-            </section>
+            <Welcome />
 
             <section>
               <div className="support-section-head">

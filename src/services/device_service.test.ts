@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setServiceBaseUrl } from '../core/config.ts';
 import { decodeJson } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
-import { resetNotificationServiceForTests } from '../core/notification_service.ts';
 import { BuildIdDevice, type BuildInfoPlugin } from '../platform/device.ts';
 import { installMemoryPlatform, installPlatform, type MemoryPlatform } from '../platform/index.ts';
 import { AuthProvider } from '../providers/auth_provider.ts';
 import { LoginScreenModel, MSG_NO_DEVICE_ID } from '../screens/auth/login_state.ts';
+import { resetNotificationServiceForTests } from '../services/notification_service.ts';
 import { DeviceService } from './device_service.ts';
 
 let p: MemoryPlatform;

@@ -81,7 +81,6 @@ export function AdvancedSearchFilter({
   showStatusFilter = false,
   showSearchBar = false,
 }: AdvancedSearchFilterProps) {
-  const [search, setSearch] = useState('');
   const [showFilters, setShowFilters] = useState(false);
   const [choices, setChoices] = useState<FilterChoices>(NO_CHOICES);
   const [wheelsOpen, setWheelsOpen] = useState(false);
@@ -93,6 +92,121 @@ export function AdvancedSearchFilter({
   };
   const toggleFilters = () => setShowFilters((v) => !v);
 
+  return (
+    <>
+      <div
+        ref={outer}
+        className="zw-asf-card"
+        style={{ margin: showSearchBar ? 16 : '8px 16px', overflow: 'hidden' }}
+        data-testid="advanced-search-filter"
+      >
+        <div ref={inner}>
+          <FilterBar
+            hintText={hintText}
+            onSearchChanged={onSearchChanged}
+            showSearchBar={showSearchBar}
+            showFilters={showFilters}
+            onToggle={toggleFilters}
+          />
+          {showFilters && (
+            <FilterPanel
+              choices={choices}
+              update={update}
+              offices={showOfficeFilter ? offices : undefined}
+              showStatusFilter={showStatusFilter}
+              categories={categories}
+              onPickRange={() => setWheelsOpen(true)}
+              onApply={toggleFilters}
+            />
+          )}
+        </div>
+      </div>
+      <DateRangeWheelsPopup
+        isOpen={wheelsOpen}
+        initial={choices.dateRange}
+        onClose={() => setWheelsOpen(false)}
+        onConfirm={(r: DateRange) => update({ ...choices, dateRange: r })}
+      />
+    </>
+  );
+}
+
+const TOGGLE_LABEL = 'إظهار/إخفاء الفلاتر';
+
+/** The search field (or the panel's title) and the button that opens and closes the panel. */
+function FilterBar({
+  hintText,
+  onSearchChanged,
+  showSearchBar,
+  showFilters,
+  onToggle,
+}: {
+  hintText?: string;
+  onSearchChanged?: (text: string) => void;
+  showSearchBar: boolean;
+  showFilters: boolean;
+  onToggle: () => void;
+}) {
+  const [search, setSearch] = useState('');
+  return (
+    <div className="zw-asf-bar" style={{ padding: showSearchBar ? 20 : '8px 12px' }}>
+      {showSearchBar ? (
+        <label className="zw-asf-search">
+          <MdiIcon path={mdiMagnify} size={22} color={palette.textGrey} />
+          <input
+            type="search"
+            dir="rtl"
+            value={search}
+            placeholder={hintText}
+            aria-label={hintText ?? 'البحث'}
+            onChange={(e) => {
+              setSearch(e.target.value);
+              onSearchChanged?.(e.target.value);
+            }}
+          />
+        </label>
+      ) : (
+        <button type="button" className="zw-asf-title" onClick={onToggle}>
+          فلترة النتائج
+        </button>
+      )}
+      <button
+        type="button"
+        className={`zw-asf-toggle${showFilters ? ' zw-asf-toggle-on' : ''}`}
+        aria-label={TOGGLE_LABEL}
+        title={TOGGLE_LABEL}
+        aria-expanded={showFilters}
+        onClick={onToggle}
+      >
+        <span className="zw-asf-toggle-icon" style={{ opacity: showFilters ? 0 : 1 }}>
+          <MdiIcon path={mdiTune} size={24} />
+        </span>
+        <span className="zw-asf-toggle-icon" style={{ opacity: showFilters ? 1 : 0 }}>
+          <MdiIcon path={mdiFilterOff} size={24} />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The open panel: a dropdown per filter offered, the date range, and the clear and apply buttons. */
+function FilterPanel({
+  choices,
+  update,
+  offices,
+  showStatusFilter,
+  categories,
+  onPickRange,
+  onApply,
+}: {
+  choices: FilterChoices;
+  update: (next: FilterChoices) => void;
+  offices?: readonly string[];
+  showStatusFilter: boolean;
+  categories?: readonly string[];
+  onPickRange: () => void;
+  onApply: () => void;
+}) {
   const dropdown = (label: string, icon: string, items: DropdownItem<string>[], key: keyof FilterChoices) => (
     <div className="zw-asf-field">
       <div className="zw-asf-label">{label}</div>
@@ -106,109 +220,55 @@ export function AdvancedSearchFilter({
       />
     </div>
   );
-
-  const range = choices.dateRange;
-  const toggleLabel = 'إظهار/إخفاء الفلاتر';
-
   return (
-    <>
-      <div
-        ref={outer}
-        className="zw-asf-card"
-        style={{ margin: showSearchBar ? 16 : '8px 16px', overflow: 'hidden' }}
-        data-testid="advanced-search-filter"
-      >
-        <div ref={inner}>
-          <div className="zw-asf-bar" style={{ padding: showSearchBar ? 20 : '8px 12px' }}>
-            {showSearchBar ? (
-              <label className="zw-asf-search">
-                <MdiIcon path={mdiMagnify} size={22} color={palette.textGrey} />
-                <input
-                  type="search"
-                  dir="rtl"
-                  value={search}
-                  placeholder={hintText}
-                  aria-label={hintText ?? 'البحث'}
-                  onChange={(e) => {
-                    setSearch(e.target.value);
-                    onSearchChanged?.(e.target.value);
-                  }}
-                />
-              </label>
-            ) : (
-              <button type="button" className="zw-asf-title" onClick={toggleFilters}>
-                فلترة النتائج
-              </button>
-            )}
-            <button
-              type="button"
-              className={`zw-asf-toggle${showFilters ? ' zw-asf-toggle-on' : ''}`}
-              aria-label={toggleLabel}
-              title={toggleLabel}
-              aria-expanded={showFilters}
-              onClick={toggleFilters}
-            >
-              <span className="zw-asf-toggle-icon" style={{ opacity: showFilters ? 0 : 1 }}>
-                <MdiIcon path={mdiTune} size={24} />
-              </span>
-              <span className="zw-asf-toggle-icon" style={{ opacity: showFilters ? 1 : 0 }}>
-                <MdiIcon path={mdiFilterOff} size={24} />
-              </span>
-            </button>
-          </div>
-          {showFilters && (
-            <div className="zw-asf-panel" data-testid="filter-panel">
-              <div className="zw-asf-line" />
-              <h3 className="zw-asf-heading">الفلاتر المتقدمة</h3>
-              {showOfficeFilter && offices && dropdown('المكتب', mdiDomain, officeItems(offices), 'office')}
-              {showStatusFilter && dropdown('حالة السداد', mdiClipboardCheckOutline, STATUS_ITEMS, 'status')}
-              {categories && dropdown('الصنف', mdiShapeOutline, categoryItems(categories), 'category')}
-              <div className="zw-asf-field">
-                <div className="zw-asf-label">نطاق التاريخ</div>
-                <button
-                  type="button"
-                  className="zw-asf-date"
-                  aria-label={
-                    range
-                      ? `نطاق التاريخ: ${rangeDateText(range.start)} - ${rangeDateText(range.end)}`
-                      : 'اختر نطاق التاريخ'
-                  }
-                  onClick={() => setWheelsOpen(true)}
-                >
-                  <MdiIcon path={mdiCalendarRange} size={22} color={palette.primary} />
-                  <span className="zw-asf-date-text">
-                    {range ? (
-                      <>
-                        <span className="zw-asf-date-line">من: {rangeDateText(range.start)}</span>
-                        <span className="zw-asf-date-line">إلى: {rangeDateText(range.end)}</span>
-                      </>
-                    ) : (
-                      <span className="zw-asf-date-empty">اختر نطاق التاريخ</span>
-                    )}
-                  </span>
-                  <MdiIcon path={mdiChevronDown} size={22} color={palette.iconGrey} />
-                </button>
-              </div>
-              <div className="zw-asf-actions">
-                <button type="button" className="zw-asf-clear" onClick={() => update(NO_CHOICES)}>
-                  <MdiIcon path={mdiNotificationClearAll} size={20} />
-                  مسح الفلاتر
-                </button>
-                <button type="button" className="zw-asf-apply" onClick={toggleFilters}>
-                  <MdiIcon path={mdiCheck} size={20} />
-                  تطبيق
-                </button>
-              </div>
-            </div>
-          )}
-        </div>
+    <div className="zw-asf-panel" data-testid="filter-panel">
+      <div className="zw-asf-line" />
+      <h3 className="zw-asf-heading">الفلاتر المتقدمة</h3>
+      {offices && dropdown('المكتب', mdiDomain, officeItems(offices), 'office')}
+      {showStatusFilter && dropdown('حالة السداد', mdiClipboardCheckOutline, STATUS_ITEMS, 'status')}
+      {categories && dropdown('الصنف', mdiShapeOutline, categoryItems(categories), 'category')}
+      <DateRangeField range={choices.dateRange} onPick={onPickRange} />
+      <div className="zw-asf-actions">
+        <button type="button" className="zw-asf-clear" onClick={() => update(NO_CHOICES)}>
+          <MdiIcon path={mdiNotificationClearAll} size={20} />
+          مسح الفلاتر
+        </button>
+        <button type="button" className="zw-asf-apply" onClick={onApply}>
+          <MdiIcon path={mdiCheck} size={20} />
+          تطبيق
+        </button>
       </div>
-      <DateRangeWheelsPopup
-        isOpen={wheelsOpen}
-        initial={range}
-        onClose={() => setWheelsOpen(false)}
-        onConfirm={(r: DateRange) => update({ ...choices, dateRange: r })}
-      />
-    </>
+    </div>
+  );
+}
+
+function DateRangeField({ range, onPick }: { range: DateRange | null; onPick: () => void }) {
+  return (
+    <div className="zw-asf-field">
+      <div className="zw-asf-label">نطاق التاريخ</div>
+      <button
+        type="button"
+        className="zw-asf-date"
+        aria-label={
+          range
+            ? `نطاق التاريخ: ${rangeDateText(range.start)} - ${rangeDateText(range.end)}`
+            : 'اختر نطاق التاريخ'
+        }
+        onClick={onPick}
+      >
+        <MdiIcon path={mdiCalendarRange} size={22} color={palette.primary} />
+        <span className="zw-asf-date-text">
+          {range ? (
+            <>
+              <span className="zw-asf-date-line">من: {rangeDateText(range.start)}</span>
+              <span className="zw-asf-date-line">إلى: {rangeDateText(range.end)}</span>
+            </>
+          ) : (
+            <span className="zw-asf-date-empty">اختر نطاق التاريخ</span>
+          )}
+        </span>
+        <MdiIcon path={mdiChevronDown} size={22} color={palette.iconGrey} />
+      </button>
+    </div>
   );
 }

@@ -18,6 +18,7 @@ import type { LoanModel } from '../models/loan_model.ts';
 import {
   hasNotes,
   type InfoTileKind,
+  type InstallmentFigures,
   infoTiles,
   installmentFigures,
   isFormClosedButNotPaid,
@@ -69,50 +70,7 @@ export function EnhancedLoanCard({ loan, onTap, showOffice = false }: EnhancedLo
         data-testid="loan-card"
       >
         <button type="button" className="zw-card-open" aria-label={loan.custName} />
-        <div className="zw-card-header">
-          <div className="zw-card-avatar" style={{ background: cssColor(statusColor, 0.1) }}>
-            <MdiIcon path={mdiAccount} size={24} color={cssColor(statusColor)} />
-          </div>
-          <div className="zw-card-who">
-            <FitText
-              className="zw-card-name"
-              text={loan.custName}
-              maxSize={17}
-              minSize={12}
-              style={{ fontWeight: 700, color: palette.textDark }}
-            />
-            {loan.phoneNumber !== null && loan.phoneNumber !== '' && (
-              <div className="zw-card-phone" dir="ltr">
-                {loan.phoneNumber}
-              </div>
-            )}
-            <div className="zw-card-line">الصنف: {loan.recName}</div>
-            {showOffice && loan.officeName !== null && (
-              <div className="zw-card-line">المكتب: {loan.officeName}</div>
-            )}
-          </div>
-          <div className="zw-card-end">
-            <span className="zw-chip" style={{ background: cssColor(statusColor), fontSize: 11 }}>
-              {AppUtils.getStatusLabel(loan.status)}
-            </span>
-            <button
-              type="button"
-              className="zw-notes-button"
-              aria-label="الملاحظات"
-              data-has-notes={withNotes}
-              style={{
-                background: withNotes ? cssColor(PRIMARY, 0.1) : cssColor(argb(palette.iconGrey), 0.1),
-              }}
-              onClick={onNotes}
-            >
-              <MdiIcon
-                path={mdiNoteTextOutline}
-                size={20}
-                color={withNotes ? palette.primary : palette.iconGrey}
-              />
-            </button>
-          </div>
-        </div>
+        <CardHeader loan={loan} showOffice={showOffice} withNotes={withNotes} onNotes={onNotes} />
 
         {isFormClosedButNotPaid(loan) && (
           <div className="zw-warning" data-testid="loan-warning">
@@ -121,50 +79,9 @@ export function EnhancedLoanCard({ loan, onTap, showOffice = false }: EnhancedLo
           </div>
         )}
 
-        <div className="zw-info-grid">
-          {infoTiles(loan).map((t) => (
-            <div
-              key={t.kind}
-              className="zw-info-tile"
-              data-kind={t.kind}
-              style={{ background: cssColor(t.color, 0.09), border: `1px solid ${cssColor(t.color, 0.2)}` }}
-            >
-              <div className="zw-info-head">
-                <MdiIcon path={TILE_ICONS[t.kind]} size={18} color={cssColor(t.color)} />
-                <span className="zw-info-label">{t.label}</span>
-              </div>
-              <FitText
-                className="zw-info-value"
-                text={t.value}
-                maxSize={14}
-                minSize={9}
-                style={{ fontWeight: 700, color: cssColor(t.color) }}
-              />
-            </div>
-          ))}
-        </div>
+        <InfoGrid loan={loan} />
 
-        {installments && (
-          <div className="zw-installments" data-testid="installments">
-            <div className="zw-installments-head">
-              <span>تقدم سداد الأقساط</span>
-              <span dir="ltr">{installments.countText}</span>
-            </div>
-            <div
-              className="zw-progress"
-              role="progressbar"
-              aria-label="تقدم سداد الأقساط"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(installments.progress * 100)}
-            >
-              <div className="zw-progress-bar" style={{ width: `${installments.progress * 100}%` }} />
-            </div>
-            {installments.remaining > 0 && (
-              <div className="zw-installments-left">المتبقي: {installments.remaining} قسط</div>
-            )}
-          </div>
-        )}
+        {installments && <Installments figures={installments} />}
       </div>
       {withNotes && (
         <IonModal
@@ -185,5 +102,115 @@ export function EnhancedLoanCard({ loan, onTap, showOffice = false }: EnhancedLo
         </IonModal>
       )}
     </>
+  );
+}
+
+/** Who the form is for, its status and the notes button. */
+function CardHeader({
+  loan,
+  showOffice,
+  withNotes,
+  onNotes,
+}: {
+  loan: LoanModel;
+  showOffice: boolean;
+  withNotes: boolean;
+  onNotes: (e: MouseEvent) => void;
+}) {
+  const statusColor = AppUtils.getStatusColor(loan.status);
+  return (
+    <div className="zw-card-header">
+      <div className="zw-card-avatar" style={{ background: cssColor(statusColor, 0.1) }}>
+        <MdiIcon path={mdiAccount} size={24} color={cssColor(statusColor)} />
+      </div>
+      <div className="zw-card-who">
+        <FitText
+          className="zw-card-name"
+          text={loan.custName}
+          maxSize={17}
+          minSize={12}
+          style={{ fontWeight: 700, color: palette.textDark }}
+        />
+        {loan.phoneNumber !== null && loan.phoneNumber !== '' && (
+          <div className="zw-card-phone" dir="ltr">
+            {loan.phoneNumber}
+          </div>
+        )}
+        <div className="zw-card-line">الصنف: {loan.recName}</div>
+        {showOffice && loan.officeName !== null && (
+          <div className="zw-card-line">المكتب: {loan.officeName}</div>
+        )}
+      </div>
+      <div className="zw-card-end">
+        <span className="zw-chip" style={{ background: cssColor(statusColor), fontSize: 11 }}>
+          {AppUtils.getStatusLabel(loan.status)}
+        </span>
+        <button
+          type="button"
+          className="zw-notes-button"
+          aria-label="الملاحظات"
+          data-has-notes={withNotes}
+          style={{
+            background: withNotes ? cssColor(PRIMARY, 0.1) : cssColor(argb(palette.iconGrey), 0.1),
+          }}
+          onClick={onNotes}
+        >
+          <MdiIcon
+            path={mdiNoteTextOutline}
+            size={20}
+            color={withNotes ? palette.primary : palette.iconGrey}
+          />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function InfoGrid({ loan }: { loan: LoanModel }) {
+  return (
+    <div className="zw-info-grid">
+      {infoTiles(loan).map((t) => (
+        <div
+          key={t.kind}
+          className="zw-info-tile"
+          data-kind={t.kind}
+          style={{ background: cssColor(t.color, 0.09), border: `1px solid ${cssColor(t.color, 0.2)}` }}
+        >
+          <div className="zw-info-head">
+            <MdiIcon path={TILE_ICONS[t.kind]} size={18} color={cssColor(t.color)} />
+            <span className="zw-info-label">{t.label}</span>
+          </div>
+          <FitText
+            className="zw-info-value"
+            text={t.value}
+            maxSize={14}
+            minSize={9}
+            style={{ fontWeight: 700, color: cssColor(t.color) }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Installments({ figures }: { figures: InstallmentFigures }) {
+  return (
+    <div className="zw-installments" data-testid="installments">
+      <div className="zw-installments-head">
+        <span>تقدم سداد الأقساط</span>
+        <span dir="ltr">{figures.countText}</span>
+      </div>
+      <div
+        className="zw-progress"
+        role="progressbar"
+        aria-label="تقدم سداد الأقساط"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(figures.progress * 100)}
+      >
+        <div className="zw-progress-bar" style={{ width: `${figures.progress * 100}%` }} />
+      </div>
+      {figures.remaining > 0 && <div className="zw-installments-left">المتبقي: {figures.remaining} قسط</div>}
+    </div>
   );
 }

@@ -28,16 +28,8 @@ const ANIMATION_MS = 200;
 
 type Phase = 'closed' | 'open' | 'closing';
 
-/** A selection field whose menu floats over the page; the caller keeps the value. */
-export function ModernPopupDropdown<T>({
-  label,
-  value,
-  items,
-  onChanged,
-  icon,
-  backgroundColor,
-}: ModernPopupDropdownProps<T>) {
-  const fieldRef = useRef<HTMLButtonElement>(null);
+/** The menu's phase and place; it opens under (or over) the field and fades out before it goes. */
+function useMenu(fieldRef: { current: HTMLButtonElement | null }) {
   const [phase, setPhase] = useState<Phase>('closed');
   const phaseRef = useRef<Phase>('closed');
   const [place, setPlace] = useState({ left: 0, top: 0, width: 0 });
@@ -71,7 +63,21 @@ export function ModernPopupDropdown<T>({
     setBoth('open');
   };
 
-  const isOpen = phase !== 'closed';
+  return { phase, place, closeMenu, showPopup, isOpenNow: () => phaseRef.current === 'open' };
+}
+
+/** A selection field whose menu floats over the page; the caller keeps the value. */
+export function ModernPopupDropdown<T>({
+  label,
+  value,
+  items,
+  onChanged,
+  icon,
+  backgroundColor,
+}: ModernPopupDropdownProps<T>) {
+  const fieldRef = useRef<HTMLButtonElement>(null);
+  const menu = useMenu(fieldRef);
+  const isOpen = menu.phase !== 'closed';
   const hasValue = value !== null;
   const primary = palette.primary;
   const iconColor = isOpen ? primary : palette.iconDark;
@@ -87,7 +93,7 @@ export function ModernPopupDropdown<T>({
         aria-haspopup="listbox"
         aria-expanded={isOpen}
         aria-label={`${label}: ${displayText(value, items)}`}
-        onClick={showPopup}
+        onClick={menu.showPopup}
       >
         <MdiIcon path={icon} size={20} color={iconColor} style={{ transition: 'color 150ms' }} />
         <span className="zw-dd-text" style={{ color: textColor }}>
@@ -106,41 +112,67 @@ export function ModernPopupDropdown<T>({
       {isOpen &&
         createPortal(
           <div className="zw-dd-layer">
-            <div className="zw-dd-backdrop" data-testid="dropdown-backdrop" onClick={closeMenu} />
+            <div className="zw-dd-backdrop" data-testid="dropdown-backdrop" onClick={menu.closeMenu} />
             <div
-              className={`zw-dd-menu${phase === 'closing' ? ' zw-dd-menu-closing' : ''}`}
-              style={{ left: place.left, top: place.top, width: place.width, maxHeight: MENU_MAX_HEIGHT }}
+              className={`zw-dd-menu${menu.phase === 'closing' ? ' zw-dd-menu-closing' : ''}`}
+              style={{
+                left: menu.place.left,
+                top: menu.place.top,
+                width: menu.place.width,
+                maxHeight: MENU_MAX_HEIGHT,
+              }}
             >
               <div className="zw-dd-header">{label}</div>
-              <div className="zw-dd-list" role="listbox" aria-label={label}>
-                {items.map((item, i) => {
-                  const selected = sameValue(item.value, value);
-                  return (
-                    <div
-                      // biome-ignore lint/suspicious/noArrayIndexKey: items may repeat a value
-                      key={i}
-                      role="option"
-                      tabIndex={-1}
-                      aria-selected={selected}
-                      className={`zw-dd-item${selected ? ' zw-dd-item-selected' : ''}`}
-                      onClick={() => {
-                        if (phaseRef.current !== 'open') return;
-                        onChanged(item.value);
-                        closeMenu();
-                      }}
-                    >
-                      <span className="zw-dd-check">
-                        {selected && <MdiIcon path={mdiCheck} size={20} color={primary} />}
-                      </span>
-                      <span className="zw-dd-item-text">{item.label}</span>
-                    </div>
-                  );
-                })}
-              </div>
+              <MenuList
+                label={label}
+                items={items}
+                value={value}
+                onPick={(v) => {
+                  if (!menu.isOpenNow()) return;
+                  onChanged(v);
+                  menu.closeMenu();
+                }}
+              />
             </div>
           </div>,
           document.body,
         )}
     </>
+  );
+}
+
+function MenuList<T>({
+  label,
+  items,
+  value,
+  onPick,
+}: {
+  label: string;
+  items: readonly DropdownItem<T>[];
+  value: T | null;
+  onPick: (value: T | null) => void;
+}) {
+  return (
+    <div className="zw-dd-list" role="listbox" aria-label={label}>
+      {items.map((item, i) => {
+        const selected = sameValue(item.value, value);
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: items may repeat a value
+            key={i}
+            role="option"
+            tabIndex={-1}
+            aria-selected={selected}
+            className={`zw-dd-item${selected ? ' zw-dd-item-selected' : ''}`}
+            onClick={() => onPick(item.value)}
+          >
+            <span className="zw-dd-check">
+              {selected && <MdiIcon path={mdiCheck} size={20} color={palette.primary} />}
+            </span>
+            <span className="zw-dd-item-text">{item.label}</span>
+          </div>
+        );
+      })}
+    </div>
   );
 }

@@ -9,10 +9,6 @@ import { MyApp, resetShellForTests } from '../../src/app.tsx';
 import { backgroundNotificationFor } from '../../src/core/background_notification.ts';
 import { setServiceBaseUrl } from '../../src/core/config.ts';
 import { logger } from '../../src/core/logger.ts';
-import {
-  NotificationService,
-  resetNotificationServiceForTests,
-} from '../../src/core/notification_service.ts';
 import type { UserModel } from '../../src/models/user_model.ts';
 import { CapacitorLocalNotifications, CapacitorPushMessaging } from '../../src/platform/browser.ts';
 import { installMemoryPlatform, installPlatform, platform } from '../../src/platform/index.ts';
@@ -20,6 +16,10 @@ import { AppStatusProvider } from '../../src/providers/app_status_provider.ts';
 import { AuthProvider } from '../../src/providers/auth_provider.ts';
 import { navigatorKey } from '../../src/services/navigation.ts';
 import { NavigationHandler } from '../../src/services/navigation_handler.ts';
+import {
+  NotificationService,
+  resetNotificationServiceForTests,
+} from '../../src/services/notification_service.ts';
 import { until } from '../support/until.ts';
 import '../../src/theme/index.ts';
 

@@ -5,11 +5,11 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../server/app.ts';
-import { AuthService, USER_KEY } from '../../src/core/auth_service.ts';
 import { setServiceBaseUrl } from '../../src/core/config.ts';
 import { logger } from '../../src/core/logger.ts';
 import { FetchHttpTransport } from '../../src/platform/fetch_http.ts';
 import { installMemoryPlatform, installPlatform, type MemoryPlatform } from '../../src/platform/index.ts';
+import { AuthService, USER_KEY } from '../../src/services/auth_service.ts';
 import { failureText } from '../support/failure_text.ts';
 
 const DEVICE = 'UP1A.231005.007';

@@ -1,10 +1,10 @@
 import { expect, inject } from 'vitest';
 import { setServiceBaseUrl } from '../../src/core/config.ts';
-import { resetNotificationServiceForTests } from '../../src/core/notification_service.ts';
 import { FetchHttpTransport } from '../../src/platform/fetch_http.ts';
 import { installMemoryPlatform, installPlatform } from '../../src/platform/index.ts';
 import { AuthProvider } from '../../src/providers/auth_provider.ts';
 import { StoreScope } from '../../src/providers/store.ts';
+import { resetNotificationServiceForTests } from '../../src/services/notification_service.ts';
 
 /** What the stand-in service itself answers to a GET of `path` (file and query), unwrapped. */
 // biome-ignore lint/suspicious/noExplicitAny: tests read answers of any shape.

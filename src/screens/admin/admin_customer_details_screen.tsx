@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { addOutline, createOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { type RefObject, useCallback, useRef, useState } from 'react';
 import { fetchPayments, softDeletePayment } from '../../api/loans.ts';
 import type { LoanModel } from '../../models/loan_model.ts';
 import type { PaymentModel } from '../../models/payment_model.ts';
@@ -23,40 +23,11 @@ const toastError = (message: string) => void showToast(message, { kind: 'error' 
 
 const officeList = (loan: LoanModel, redraw: () => void) => new PaymentsListState(loan, redraw);
 
-/** One loan form of an office's customer, with its payments and the actions that record them. */
-export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
-  const { list, listRef, card, filter, overlays, showPayment } = useLoanScreen(loan, {
-    createList: officeList,
-    sheet: OFFICE_DETAILS_SHEET,
-    withProfit: true,
-  });
-  const content = useRef<HTMLIonContentElement>(null);
+/** The withdrawal of a payment: asked, sent, checked against a lost answer, then the list reloaded. */
+function useWithdraw(loan: LoanModel, listRef: RefObject<PaymentsListState | null>) {
   const [guard] = useState(() => new WithdrawGuard());
   const [withdrawing, setWithdrawing] = useState(false);
-  const { dialogs, showAddPaymentDialog, showEditPaymentDialog } = usePaymentDialogs();
   useHoldBack(() => withdrawing);
-
-  const onScroll = useCallback(async () => {
-    const el = await content.current?.getScrollElement();
-    if (!el || !listRef.current) return;
-    listRef.current.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }, [listRef]);
-
-  const kinds = () => listRef.current?.kinds ?? [];
-
-  const onAdd = async () => {
-    const state = listRef.current;
-    if (!state) return;
-    const saved = await showAddPaymentDialog(loan, kinds(), state.allPayments);
-    if (saved === true) void reloadAfterWrite(state, toastError);
-  };
-
-  const onEdit = async (p: PaymentModel) => {
-    const state = listRef.current;
-    if (!state) return;
-    const saved = await showEditPaymentDialog(loan, p, kinds());
-    if (saved === true) await reloadAfterWrite(state, toastError);
-  };
 
   const onDelete = async (p: PaymentModel) => {
     const state = listRef.current;
@@ -85,6 +56,41 @@ export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
       reload: () => reloadAfterWrite(state, toastError),
       toast: (message, kind) => void showToast(message, { kind }),
     });
+  };
+  return { guard, withdrawing, onDelete };
+}
+
+/** One loan form of an office's customer, with its payments and the actions that record them. */
+export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
+  const { list, listRef, card, filter, overlays, showPayment } = useLoanScreen(loan, {
+    createList: officeList,
+    sheet: OFFICE_DETAILS_SHEET,
+    withProfit: true,
+  });
+  const content = useRef<HTMLIonContentElement>(null);
+  const { dialogs, showAddPaymentDialog, showEditPaymentDialog } = usePaymentDialogs();
+  const { guard, withdrawing, onDelete } = useWithdraw(loan, listRef);
+
+  const onScroll = useCallback(async () => {
+    const el = await content.current?.getScrollElement();
+    if (!el || !listRef.current) return;
+    listRef.current.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  }, [listRef]);
+
+  const kinds = () => listRef.current?.kinds ?? [];
+
+  const onAdd = async () => {
+    const state = listRef.current;
+    if (!state) return;
+    const saved = await showAddPaymentDialog(loan, kinds(), state.allPayments);
+    if (saved === true) void reloadAfterWrite(state, toastError);
+  };
+
+  const onEdit = async (p: PaymentModel) => {
+    const state = listRef.current;
+    if (!state) return;
+    const saved = await showEditPaymentDialog(loan, p, kinds());
+    if (saved === true) await reloadAfterWrite(state, toastError);
   };
 
   return (

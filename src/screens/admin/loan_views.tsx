@@ -123,70 +123,19 @@ export function LoanInfo(props: {
   const { loan, counts } = props;
   return (
     <section className="acd-loan-card" aria-label="تفاصيل المقبوض">
-      <div className="acd-loan-head">
-        <IonIcon icon={walletOutline} className="acd-wallet" aria-hidden="true" />
-        <div className="acd-loan-head-text">
-          <h2>تفاصيل المقبوض</h2>
-          <div>الصنف: {loan.recName}</div>
-          <div>رقم المرجع: {loan.accessId}</div>
-        </div>
-        <button
-          type="button"
-          className={`acd-icon-button ${props.hasNotes ? 'acd-notes-on' : 'acd-notes-off'}`}
-          aria-label="الملاحظات"
-          title="الملاحظات"
-          onClick={props.onNotes}
-        >
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="acd-icon-button acd-details-button"
-          aria-label="التفاصيل الكاملة"
-          title="التفاصيل الكاملة"
-          onClick={props.onDetails}
-        >
-          <IonIcon icon={listOutline} aria-hidden="true" />
-        </button>
-      </div>
+      <LoanInfoHead
+        loan={loan}
+        hasNotes={props.hasNotes}
+        onNotes={props.onNotes}
+        onDetails={props.onDetails}
+      />
       {props.warning && (
         <div className="acd-warning" role="note">
           <IonIcon icon={warningOutline} aria-hidden="true" />
           <span>{props.warning}</span>
         </div>
       )}
-      <div className="acd-info-grid">
-        <InfoCard
-          icon={cashOutline}
-          label="المبلغ المسحوب"
-          value={AppUtils.formatCurrency(loan.loan)}
-          color={palette.primary}
-        />
-        <InfoCard
-          icon={checkmarkDoneOutline}
-          label="المبلغ المدفوع"
-          value={AppUtils.formatCurrency(loan.paid)}
-          color={palette.green}
-        />
-        <InfoCard
-          icon={hourglassOutline}
-          label="المبلغ المتبقي"
-          value={AppUtils.formatCurrency(loan.remaining)}
-          color={palette.warningOrange}
-        />
-        <InfoCard
-          icon={calendarOutline}
-          label="تاريخ السحب"
-          value={LoanModel.loanDateString(loan)}
-          color={palette.counterRed}
-        />
-        <InfoCard
-          icon={cashOutline}
-          label="المبلغ المستلم ($)"
-          value={AppUtils.formatCurrencyUsd(loan.receivedUsd)}
-          color={palette.counterTeal}
-        />
-      </div>
+      <LoanFigures loan={loan} />
       <div className="acd-counters">
         <MiniCounter
           icon={layersOutline}
@@ -203,6 +152,84 @@ export function LoanInfo(props: {
         />
       </div>
     </section>
+  );
+}
+
+function LoanInfoHead({
+  loan,
+  hasNotes,
+  onNotes,
+  onDetails,
+}: {
+  loan: LoanModel;
+  hasNotes: boolean;
+  onNotes: () => void;
+  onDetails: () => void;
+}) {
+  return (
+    <div className="acd-loan-head">
+      <IonIcon icon={walletOutline} className="acd-wallet" aria-hidden="true" />
+      <div className="acd-loan-head-text">
+        <h2>تفاصيل المقبوض</h2>
+        <div>الصنف: {loan.recName}</div>
+        <div>رقم المرجع: {loan.accessId}</div>
+      </div>
+      <button
+        type="button"
+        className={`acd-icon-button ${hasNotes ? 'acd-notes-on' : 'acd-notes-off'}`}
+        aria-label="الملاحظات"
+        title="الملاحظات"
+        onClick={onNotes}
+      >
+        <IonIcon icon={documentTextOutline} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="acd-icon-button acd-details-button"
+        aria-label="التفاصيل الكاملة"
+        title="التفاصيل الكاملة"
+        onClick={onDetails}
+      >
+        <IonIcon icon={listOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function LoanFigures({ loan }: { loan: LoanModel }) {
+  return (
+    <div className="acd-info-grid">
+      <InfoCard
+        icon={cashOutline}
+        label="المبلغ المسحوب"
+        value={AppUtils.formatCurrency(loan.loan)}
+        color={palette.primary}
+      />
+      <InfoCard
+        icon={checkmarkDoneOutline}
+        label="المبلغ المدفوع"
+        value={AppUtils.formatCurrency(loan.paid)}
+        color={palette.green}
+      />
+      <InfoCard
+        icon={hourglassOutline}
+        label="المبلغ المتبقي"
+        value={AppUtils.formatCurrency(loan.remaining)}
+        color={palette.warningOrange}
+      />
+      <InfoCard
+        icon={calendarOutline}
+        label="تاريخ السحب"
+        value={LoanModel.loanDateString(loan)}
+        color={palette.counterRed}
+      />
+      <InfoCard
+        icon={cashOutline}
+        label="المبلغ المستلم ($)"
+        value={AppUtils.formatCurrencyUsd(loan.receivedUsd)}
+        color={palette.counterTeal}
+      />
+    </div>
   );
 }
 

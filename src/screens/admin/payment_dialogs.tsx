@@ -114,61 +114,69 @@ export function usePaymentDialogs(): {
   return { dialogs, showAddPaymentDialog, showEditPaymentDialog };
 }
 
-function PaymentEntryDialog({ request, onGone }: { request: Request; onGone: () => void }) {
-  const [form, setForm] = useState<PaymentForm>(() =>
-    request.mode === 'add' ? addForm(request.loan, request.kinds) : editForm(request.payment, request.kinds),
-  );
-  const [errors, setErrors] = useState<FormErrors>({});
-  const [isOpen, setIsOpen] = useState(true);
-  const [, redraw] = useState(0);
-  const formRef = useRef(form);
-  formRef.current = form;
-  const dateInput = useRef<HTMLInputElement>(null);
-  const texts = DIALOG_TEXTS[request.mode];
+/** Sends the dialog's payment: a create checked against a lost answer, or an update read back. */
+async function writeEntry(request: Request, f: PaymentForm): Promise<void> {
+  if (request.mode === 'add') {
+    const args = createArgs(f, request.loan);
+    if (!args) throw new AppException(NO_OFFICE_MESSAGE);
+    await createOnce(
+      createWrite(request.loan, { amount: args.amount, tp: args.tp, date: f.date }, request.held),
+      () => createPayment(args),
+      { prefs: platform.preferences, fetcher: fetchPayments },
+    );
+  } else {
+    const args = updateArgs(f, request.payment);
+    await writeChecked(
+      updateWrite(args, f.date),
+      paymentsQuery(request.loan),
+      () => updatePayment(args),
+      fetchPayments,
+    );
+  }
+}
 
-  const flow = useMemo(
+function useSaveFlow(request: Request, formRef: { current: PaymentForm }, close: () => void): SaveFlow {
+  const [, redraw] = useState(0);
+  const texts = DIALOG_TEXTS[request.mode];
+  return useMemo(
     () =>
       new SaveFlow(
         {
           confirm: () => confirm({ title: texts.confirmTitle, message: texts.confirmMessage }),
           precondition: () =>
             request.mode === 'add' && request.loan.officeId === null ? NO_OFFICE_MESSAGE : null,
-          write: async () => {
-            const f = formRef.current;
-            if (request.mode === 'add') {
-              const args = createArgs(f, request.loan);
-              if (!args) throw new AppException(NO_OFFICE_MESSAGE);
-              await createOnce(
-                createWrite(request.loan, { amount: args.amount, tp: args.tp, date: f.date }, request.held),
-                () => createPayment(args),
-                { prefs: platform.preferences, fetcher: fetchPayments },
-              );
-            } else {
-              const args = updateArgs(f, request.payment);
-              await writeChecked(
-                updateWrite(args, f.date),
-                paymentsQuery(request.loan),
-                () => updatePayment(args),
-                fetchPayments,
-              );
-            }
-          },
+          write: () => writeEntry(request, formRef.current),
           toast: (message, kind) => void showToast(message, { kind }),
           close: (answer) => {
             request.resolve(answer);
-            setIsOpen(false);
+            close();
           },
         },
         () => redraw((n) => n + 1),
         texts.done,
       ),
-    [request, texts],
+    [request, texts, formRef, close],
+  );
+}
+
+function PaymentEntryDialog({ request, onGone }: { request: Request; onGone: () => void }) {
+  const [form, setForm] = useState<PaymentForm>(() =>
+    request.mode === 'add' ? addForm(request.loan, request.kinds) : editForm(request.payment, request.kinds),
+  );
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [isOpen, setIsOpen] = useState(true);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const texts = DIALOG_TEXTS[request.mode];
+  const flow = useSaveFlow(
+    request,
+    formRef,
+    useCallback(() => setIsOpen(false), []),
   );
 
   const busy = flow.busy;
   const writing = flow.writing;
   useHoldBack(() => flow.writing);
-  const set = (over: Partial<PaymentForm>) => setForm((f) => ({ ...f, ...over }));
 
   const onSave = () => {
     if (flow.phase !== 'editing') return;
@@ -177,18 +185,6 @@ function PaymentEntryDialog({ request, onGone }: { request: Request; onGone: () 
     if (isValid(e)) void flow.save();
   };
 
-  const openPicker = () => {
-    const input = dateInput.current;
-    if (!input || busy) return;
-    input.value = ymdLocal(pickerInitialDate(formRef.current.date));
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-    }
-  };
-
-  const today = ymdLocal(startOfLocalDay(new Date()));
   const ids = `pd-${request.mode}`;
 
   return (
@@ -220,106 +216,179 @@ function PaymentEntryDialog({ request, onGone }: { request: Request; onGone: () 
           }}
         >
           <fieldset disabled={writing} className="pd-fields">
-            {request.mode === 'add' && (
-              <Field id={`${ids}-name`} label="اسم العميل" error={errors.custName}>
-                <input
-                  id={`${ids}-name`}
-                  className="pd-input"
-                  value={form.custName}
-                  onChange={(e) => set({ custName: e.target.value })}
-                />
-              </Field>
-            )}
-            <Field id={`${ids}-kind`} label="النوع (tp)" error={errors.kind}>
-              <select
-                id={`${ids}-kind`}
-                className="pd-input"
-                value={kindValue(form) ?? ''}
-                onChange={(e) => setForm((f) => chooseKind(f, e.target.value))}
-              >
-                {kindValue(form) === null && <option value="" disabled hidden />}
-                {form.kinds.map((k) => (
-                  <option key={k} value={k}>
-                    {k}
-                  </option>
-                ))}
-                <option value={OTHER_KIND}>{OTHER_KIND}</option>
-              </select>
-            </Field>
-            {form.otherKind && (
-              <Field id={`${ids}-typed`} label="اكتب النوع" error={errors.typedKind}>
-                <input
-                  id={`${ids}-typed`}
-                  className="pd-input"
-                  value={form.typedKind}
-                  onChange={(e) => set({ typedKind: e.target.value })}
-                />
-              </Field>
-            )}
-            <Field id={`${ids}-amount`} label="المبلغ" error={errors.amount}>
-              <input
-                id={`${ids}-amount`}
-                className="pd-input"
-                inputMode="decimal"
-                dir="ltr"
-                value={form.amount}
-                onChange={(e) => set({ amount: e.target.value })}
-              />
-            </Field>
-            <Field id={`${ids}-profit`} label="الربح" error={errors.profit}>
-              <input
-                id={`${ids}-profit`}
-                className="pd-input"
-                inputMode="decimal"
-                dir="ltr"
-                value={form.profit}
-                onChange={(e) => set({ profit: e.target.value })}
-              />
-            </Field>
-            <Field id={`${ids}-notes`} label="ملاحظات">
-              <textarea
-                id={`${ids}-notes`}
-                className="pd-input"
-                rows={2}
-                value={form.notes}
-                onChange={(e) => set({ notes: e.target.value })}
-              />
-            </Field>
-            <button type="button" className="pd-date" onClick={openPicker}>
-              <IonIcon icon={calendarOutline} aria-hidden="true" />
-              <span>{dateButtonLabel(form)}</span>
-            </button>
-            <input
-              ref={dateInput}
-              type="date"
-              className="pd-date-input"
-              tabIndex={-1}
-              aria-label="التاريخ"
-              min={ymdLocal(FIRST_PICKABLE_DAY)}
-              max={today}
-              onChange={(e) => {
-                const day = parseYmdLocal(e.target.value);
-                if (day && day >= FIRST_PICKABLE_DAY && day <= startOfLocalDay(new Date()))
-                  set({ date: day });
-              }}
+            <PaymentFields
+              ids={ids}
+              withName={request.mode === 'add'}
+              form={form}
+              errors={errors}
+              setForm={setForm}
             />
+            <PaymentDate form={form} busy={busy} setForm={setForm} />
           </fieldset>
-          <div className="pd-actions">
-            <button
-              type="button"
-              className="pd-button pd-cancel"
-              disabled={busy}
-              onClick={() => flow.cancel(false)}
-            >
-              إلغاء
-            </button>
-            <button type="submit" className="pd-button pd-save" disabled={busy}>
-              {texts.save}
-            </button>
-          </div>
+          <DialogActions busy={busy} save={texts.save} onCancel={() => flow.cancel(false)} />
         </form>
       </div>
     </IonModal>
+  );
+}
+
+function DialogActions({ busy, save, onCancel }: { busy: boolean; save: string; onCancel: () => void }) {
+  return (
+    <div className="pd-actions">
+      <button type="button" className="pd-button pd-cancel" disabled={busy} onClick={onCancel}>
+        إلغاء
+      </button>
+      <button type="submit" className="pd-button pd-save" disabled={busy}>
+        {save}
+      </button>
+    </div>
+  );
+}
+
+type SetForm = (update: (f: PaymentForm) => PaymentForm) => void;
+
+function PaymentFields({
+  ids,
+  withName,
+  form,
+  errors,
+  setForm,
+}: {
+  ids: string;
+  withName: boolean;
+  form: PaymentForm;
+  errors: FormErrors;
+  setForm: SetForm;
+}) {
+  const set = (over: Partial<PaymentForm>) => setForm((f) => ({ ...f, ...over }));
+  return (
+    <>
+      {withName && (
+        <EntryInput
+          id={`${ids}-name`}
+          label="اسم العميل"
+          error={errors.custName}
+          value={form.custName}
+          onChange={(custName) => set({ custName })}
+        />
+      )}
+      <Field id={`${ids}-kind`} label="النوع (tp)" error={errors.kind}>
+        <select
+          id={`${ids}-kind`}
+          className="pd-input"
+          value={kindValue(form) ?? ''}
+          onChange={(e) => setForm((f) => chooseKind(f, e.target.value))}
+        >
+          {kindValue(form) === null && <option value="" disabled hidden />}
+          {form.kinds.map((k) => (
+            <option key={k} value={k}>
+              {k}
+            </option>
+          ))}
+          <option value={OTHER_KIND}>{OTHER_KIND}</option>
+        </select>
+      </Field>
+      {form.otherKind && (
+        <EntryInput
+          id={`${ids}-typed`}
+          label="اكتب النوع"
+          error={errors.typedKind}
+          value={form.typedKind}
+          onChange={(typedKind) => set({ typedKind })}
+        />
+      )}
+      <EntryInput
+        id={`${ids}-amount`}
+        label="المبلغ"
+        error={errors.amount}
+        value={form.amount}
+        decimal
+        onChange={(amount) => set({ amount })}
+      />
+      <EntryInput
+        id={`${ids}-profit`}
+        label="الربح"
+        error={errors.profit}
+        value={form.profit}
+        decimal
+        onChange={(profit) => set({ profit })}
+      />
+      <Field id={`${ids}-notes`} label="ملاحظات">
+        <textarea
+          id={`${ids}-notes`}
+          className="pd-input"
+          rows={2}
+          value={form.notes}
+          onChange={(e) => set({ notes: e.target.value })}
+        />
+      </Field>
+    </>
+  );
+}
+
+function EntryInput({
+  id,
+  label,
+  error,
+  value,
+  decimal = false,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  error?: string;
+  value: string;
+  decimal?: boolean;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <Field id={id} label={label} error={error}>
+      <input
+        id={id}
+        className="pd-input"
+        {...(decimal ? { inputMode: 'decimal', dir: 'ltr' } : {})}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </Field>
+  );
+}
+
+/** The day's button and the hidden native picker it opens. */
+function PaymentDate({ form, busy, setForm }: { form: PaymentForm; busy: boolean; setForm: SetForm }) {
+  const dateInput = useRef<HTMLInputElement>(null);
+  const openPicker = () => {
+    const input = dateInput.current;
+    if (!input || busy) return;
+    input.value = ymdLocal(pickerInitialDate(form.date));
+    try {
+      input.showPicker();
+    } catch {
+      input.focus();
+    }
+  };
+  const today = ymdLocal(startOfLocalDay(new Date()));
+  return (
+    <>
+      <button type="button" className="pd-date" onClick={openPicker}>
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span>{dateButtonLabel(form)}</span>
+      </button>
+      <input
+        ref={dateInput}
+        type="date"
+        className="pd-date-input"
+        tabIndex={-1}
+        aria-label="التاريخ"
+        min={ymdLocal(FIRST_PICKABLE_DAY)}
+        max={today}
+        onChange={(e) => {
+          const day = parseYmdLocal(e.target.value);
+          if (day && day >= FIRST_PICKABLE_DAY && day <= startOfLocalDay(new Date()))
+            setForm((f) => ({ ...f, date: day }));
+        }}
+      />
+    </>
   );
 }
 

@@ -50,11 +50,8 @@ export function Logo({ src = LOGO_SRC }: { src?: string }) {
   );
 }
 
-export default function LoginScreen() {
-  const auth = useStore(AuthProvider);
+function useLoginModel(auth: AuthProvider): LoginScreenModel {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [phone, setPhone] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
   const [model] = useState(
     () =>
       new LoginScreenModel({
@@ -70,6 +67,14 @@ export default function LoginScreen() {
     model.open(platform.push, redraw);
     return () => model.close();
   }, [model]);
+  return model;
+}
+
+export default function LoginScreen() {
+  const auth = useStore(AuthProvider);
+  const [phone, setPhone] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const model = useLoginModel(auth);
 
   const onSubmit = async (e: FormEvent) => {
     e.preventDefault();
@@ -97,30 +102,7 @@ export default function LoginScreen() {
 
             <form className="login-card" noValidate onSubmit={onSubmit}>
               <h2>تسجيل الدخول</h2>
-              <div className={`login-field${fieldError ? ' login-field-invalid' : ''}`}>
-                <MdiIcon path={mdiPhone} size={22} color={palette.primary} />
-                <div className="login-field-text">
-                  <label htmlFor="login-phone">رقم الهاتف</label>
-                  <input
-                    id="login-phone"
-                    name="phone"
-                    type="tel"
-                    inputMode="tel"
-                    dir="ltr"
-                    autoComplete="tel"
-                    placeholder="07xxxxxxxx"
-                    value={phone}
-                    aria-invalid={fieldError ? true : undefined}
-                    aria-describedby={fieldError ? 'login-phone-error' : undefined}
-                    onChange={(e) => setPhone(filterPhoneInput(e.target.value, phone))}
-                  />
-                </div>
-              </div>
-              {fieldError && (
-                <p id="login-phone-error" className="login-field-error" role="alert">
-                  {fieldError}
-                </p>
-              )}
+              <PhoneField phone={phone} error={fieldError} onChange={setPhone} />
               <button type="submit" className="login-button" disabled={busy} aria-busy={busy || undefined}>
                 {busy ? (
                   <span className="button-spinner" role="progressbar" aria-label="جارٍ تسجيل الدخول" />
@@ -138,5 +120,44 @@ export default function LoginScreen() {
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+function PhoneField({
+  phone,
+  error,
+  onChange,
+}: {
+  phone: string;
+  error: string | null;
+  onChange: (phone: string) => void;
+}) {
+  return (
+    <>
+      <div className={`login-field${error ? ' login-field-invalid' : ''}`}>
+        <MdiIcon path={mdiPhone} size={22} color={palette.primary} />
+        <div className="login-field-text">
+          <label htmlFor="login-phone">رقم الهاتف</label>
+          <input
+            id="login-phone"
+            name="phone"
+            type="tel"
+            inputMode="tel"
+            dir="ltr"
+            autoComplete="tel"
+            placeholder="07xxxxxxxx"
+            value={phone}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? 'login-phone-error' : undefined}
+            onChange={(e) => onChange(filterPhoneInput(e.target.value, phone))}
+          />
+        </div>
+      </div>
+      {error && (
+        <p id="login-phone-error" className="login-field-error" role="alert">
+          {error}
+        </p>
+      )}
+    </>
   );
 }

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { closeOutline, documentTextOutline, saveOutline, textOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useId, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { NotesProvider } from '../../providers/notes_provider.ts';
 import { useStoreRead } from '../../providers/store_scope.tsx';
@@ -17,15 +17,12 @@ export interface AddEditNoteScreenProps extends NoteFormArgs {
   onBusyChange?(busy: boolean): void;
 }
 
-/** The form that creates a note, or changes or deletes one. */
-export function AddEditNoteScreen({
-  officeId,
-  noteId,
-  initialTitle,
-  initialBody,
-  onClose,
-  onBusyChange,
-}: AddEditNoteScreenProps) {
+/** The form's state, built once; the holder hears of every write's start and end. */
+function useNoteForm(
+  args: NoteFormArgs,
+  onClose: (result?: true) => void,
+  onBusyChange?: (busy: boolean) => void,
+) {
   const notes = useStoreRead(NotesProvider);
   const auth = useStoreRead(AuthProvider);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -33,10 +30,12 @@ export function AddEditNoteScreen({
   closeRef.current = onClose;
   const [state] = useState(
     () =>
-      new NoteFormState(
-        { officeId, noteId, initialTitle, initialBody },
-        { store: notes, user: () => auth.user, close: () => closeRef.current(true), onChange: redraw },
-      ),
+      new NoteFormState(args, {
+        store: notes,
+        user: () => auth.user,
+        close: () => closeRef.current(true),
+        onChange: redraw,
+      }),
   );
   useEffect(() => () => state.dispose(), [state]);
 
@@ -46,11 +45,22 @@ export function AddEditNoteScreen({
   useEffect(() => {
     busyRef.current?.(busy);
   }, [busy]);
+  return state;
+}
 
-  const bodyRef = useRef<HTMLTextAreaElement>(null);
+/** The form that creates a note, or changes or deletes one. */
+export function AddEditNoteScreen({
+  officeId,
+  noteId,
+  initialTitle,
+  initialBody,
+  onClose,
+  onBusyChange,
+}: AddEditNoteScreenProps) {
+  const state = useNoteForm({ officeId, noteId, initialTitle, initialBody }, onClose, onBusyChange);
+  const busy = state.busy;
   const id = useId();
   const texts = formTexts(state.isEdit);
-  const { errors } = state;
 
   return (
     <div className="nf-panel" dir="rtl" aria-busy={busy}>
@@ -79,58 +89,7 @@ export function AddEditNoteScreen({
           void state.save();
         }}
       >
-        <div className="nf-fields">
-          <div className={`nf-field${errors.title ? ' nf-invalid' : ''}`}>
-            <div className="nf-box">
-              <IonIcon icon={textOutline} className="nf-icon" aria-hidden="true" />
-              <label className="nf-label" htmlFor={`${id}-title`}>
-                عنوان الملاحظة
-              </label>
-              <input
-                id={`${id}-title`}
-                className="nf-input nf-title-input"
-                value={state.title}
-                enterKeyHint="next"
-                aria-invalid={errors.title ? true : undefined}
-                aria-describedby={errors.title ? `${id}-title-error` : undefined}
-                onChange={(e) => state.setTitle(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    bodyRef.current?.focus();
-                  }
-                }}
-              />
-            </div>
-            {errors.title && (
-              <div className="nf-error" id={`${id}-title-error`}>
-                {errors.title}
-              </div>
-            )}
-          </div>
-          <div className={`nf-field nf-body-field${errors.body ? ' nf-invalid' : ''}`}>
-            <div className="nf-box nf-body-box">
-              <IonIcon icon={documentTextOutline} className="nf-icon" aria-hidden="true" />
-              <label className="nf-label" htmlFor={`${id}-body`}>
-                محتوى الملاحظة
-              </label>
-              <textarea
-                id={`${id}-body`}
-                ref={bodyRef}
-                className="nf-input nf-body-input"
-                value={state.body}
-                aria-invalid={errors.body ? true : undefined}
-                aria-describedby={errors.body ? `${id}-body-error` : undefined}
-                onChange={(e) => state.setBody(e.target.value)}
-              />
-            </div>
-            {errors.body && (
-              <div className="nf-error" id={`${id}-body-error`}>
-                {errors.body}
-              </div>
-            )}
-          </div>
-        </div>
+        <NoteFields id={id} state={state} />
         {state.failure && (
           <div className="nf-failure" role="alert">
             {personText(state.failure)}
@@ -151,6 +110,83 @@ export function AddEditNoteScreen({
           </button>
         )}
       </form>
+    </div>
+  );
+}
+
+function NoteFields({ id, state }: { id: string; state: NoteFormState }) {
+  const bodyRef = useRef<HTMLTextAreaElement>(null);
+  const { errors } = state;
+  return (
+    <div className="nf-fields">
+      <NoteField id={`${id}-title`} kind="" icon={textOutline} label="عنوان الملاحظة" error={errors.title}>
+        <input
+          id={`${id}-title`}
+          className="nf-input nf-title-input"
+          value={state.title}
+          enterKeyHint="next"
+          aria-invalid={errors.title ? true : undefined}
+          aria-describedby={errors.title ? `${id}-title-error` : undefined}
+          onChange={(e) => state.setTitle(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              bodyRef.current?.focus();
+            }
+          }}
+        />
+      </NoteField>
+      <NoteField
+        id={`${id}-body`}
+        kind="body"
+        icon={documentTextOutline}
+        label="محتوى الملاحظة"
+        error={errors.body}
+      >
+        <textarea
+          id={`${id}-body`}
+          ref={bodyRef}
+          className="nf-input nf-body-input"
+          value={state.body}
+          aria-invalid={errors.body ? true : undefined}
+          aria-describedby={errors.body ? `${id}-body-error` : undefined}
+          onChange={(e) => state.setBody(e.target.value)}
+        />
+      </NoteField>
+    </div>
+  );
+}
+
+/** A labelled box with its icon, and the field's error under it; `kind` "body" is the tall one. */
+function NoteField({
+  id,
+  kind,
+  icon,
+  label,
+  error,
+  children,
+}: {
+  id: string;
+  kind: '' | 'body';
+  icon: string;
+  label: string;
+  error?: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`nf-field${kind ? ' nf-body-field' : ''}${error ? ' nf-invalid' : ''}`}>
+      <div className={`nf-box${kind ? ' nf-body-box' : ''}`}>
+        <IonIcon icon={icon} className="nf-icon" aria-hidden="true" />
+        <label className="nf-label" htmlFor={id}>
+          {label}
+        </label>
+        {children}
+      </div>
+      {error && (
+        <div className="nf-error" id={`${id}-error`}>
+          {error}
+        </div>
+      )}
     </div>
   );
 }

@@ -175,14 +175,11 @@ export interface OfficeNotesScreenProps {
   onBack?: () => void;
 }
 
-/** The notes of one office as a grid of cards, with adding, opening, editing and deleting a note. */
-export function OfficeNotesScreen({ officeId, officeName, onBack }: OfficeNotesScreenProps) {
-  const store = useStore(NotesProvider);
+/** The screen's flows, loading the notes at once; a sheet request is the form shown above the grid. */
+function useNotesFlows(store: NotesProvider, officeId: number) {
   const auth = useStoreRead(AuthProvider);
   const [sheet, setSheet] = useState<SheetRequest | null>(null);
   const sheets = useRef(0);
-  const [bodyRef, bodyWidth] = useAvailableWidth<HTMLDivElement>();
-
   const [flows] = useState(
     () =>
       new OfficeNotesFlows({
@@ -206,7 +203,14 @@ export function OfficeNotesScreen({ officeId, officeName, onBack }: OfficeNotesS
     void flows.loadNotes();
     return () => flows.dispose();
   }, [flows]);
+  return { flows, sheet, setSheet };
+}
 
+/** The notes of one office as a grid of cards, with adding, opening, editing and deleting a note. */
+export function OfficeNotesScreen({ officeId, officeName, onBack }: OfficeNotesScreenProps) {
+  const store = useStore(NotesProvider);
+  const [bodyRef, bodyWidth] = useAvailableWidth<HTMLDivElement>();
+  const { flows, sheet, setSheet } = useNotesFlows(store, officeId);
   const body = notesBody(store);
   const columns = gridColumns(bodyWidth);
 

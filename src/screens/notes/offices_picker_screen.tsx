@@ -21,27 +21,11 @@ import {
 import './notes.css';
 import { personText } from '../../core/person_text.ts';
 
-/** Lets an owner choose the office whose notes to open; an office manager goes straight to their own. */
-export default function OfficesPickerScreen({ institutionId, institutionCode }: PickerArgs) {
-  const auth = useStoreRead(AuthProvider);
+/** Opens one office's notes on a page of their own; a double tap opens one page. */
+function useOfficePage(): (office: OfficeModel) => void {
   const scope = useStoreScope();
-  const [state] = useScreenState(
-    (redraw) => new OfficesPickerState({ institutionId, institutionCode }, auth.user, redraw),
-    (s) => void s.loadOffices(),
-    [auth, institutionId, institutionCode],
-  );
-  const width = useScreenWidth();
   const pageOpen = useRef(false);
-
-  // An office of one's own replaces the list: going back from its notes leaves both.
-  if (state?.replacement) {
-    return (
-      <OfficeNotesScreen officeId={state.replacement.officeId} officeName={state.replacement.officeName} />
-    );
-  }
-
-  // One office's notes at a time: a double tap opens one page.
-  const open = (office: OfficeModel) => {
+  return (office) => {
     if (pageOpen.current) return;
     pageOpen.current = true;
     void pushPage<void>(
@@ -55,9 +39,27 @@ export default function OfficesPickerScreen({ institutionId, institutionCode }: 
       pageOpen.current = false;
     });
   };
+}
+
+/** Lets an owner choose the office whose notes to open; an office manager goes straight to their own. */
+export default function OfficesPickerScreen({ institutionId, institutionCode }: PickerArgs) {
+  const auth = useStoreRead(AuthProvider);
+  const [state] = useScreenState(
+    (redraw) => new OfficesPickerState({ institutionId, institutionCode }, auth.user, redraw),
+    (s) => void s.loadOffices(),
+    [auth, institutionId, institutionCode],
+  );
+  const width = useScreenWidth();
+  const open = useOfficePage();
+
+  // An office of one's own replaces the list: going back from its notes leaves both.
+  if (state?.replacement) {
+    return (
+      <OfficeNotesScreen officeId={state.replacement.officeId} officeName={state.replacement.officeName} />
+    );
+  }
 
   const view = state?.view ?? 'loading';
-  const layout = listLayout(width);
 
   return (
     <IonPage className="op-screen">
@@ -95,22 +97,36 @@ export default function OfficesPickerScreen({ institutionId, institutionCode }: 
             </div>
           )}
           {view === 'list' && (
-            <ul className="op-list" style={{ padding: `14px ${layout.sidePadding}px` }}>
-              {state?.offices.map((office) => (
-                <li key={office.id}>
-                  <button type="button" className="op-card" onClick={() => open(office)}>
-                    <IonIcon icon={businessOutline} className="op-card-icon" aria-hidden="true" />
-                    <span className="op-card-name" style={{ fontSize: layout.nameSize }}>
-                      {office.name}
-                    </span>
-                    <IonIcon icon={chevronBack} className="op-card-chevron" aria-hidden="true" />
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <OfficeList offices={state?.offices} layout={listLayout(width)} onOpen={open} />
           )}
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+function OfficeList({
+  offices,
+  layout,
+  onOpen,
+}: {
+  offices: readonly OfficeModel[] | undefined;
+  layout: ReturnType<typeof listLayout>;
+  onOpen: (office: OfficeModel) => void;
+}) {
+  return (
+    <ul className="op-list" style={{ padding: `14px ${layout.sidePadding}px` }}>
+      {offices?.map((office) => (
+        <li key={office.id}>
+          <button type="button" className="op-card" onClick={() => onOpen(office)}>
+            <IonIcon icon={businessOutline} className="op-card-icon" aria-hidden="true" />
+            <span className="op-card-name" style={{ fontSize: layout.nameSize }}>
+              {office.name}
+            </span>
+            <IonIcon icon={chevronBack} className="op-card-chevron" aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 }

@@ -59,32 +59,7 @@ export function AuditLogScreen() {
       <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="alg-content">
         <IonRefresher onRefresh={() => state.onRefresh()} />
         <div className="alg-inner" dir="rtl">
-          <header className="alg-appbar">
-            <div className="alg-appbar-row">
-              <button
-                type="button"
-                className="alg-back"
-                aria-label="رجوع"
-                title="رجوع"
-                onClick={() => navigateBack()}
-              >
-                <IonIcon icon={arrowForward} aria-hidden="true" />
-              </button>
-              <h1 className="alg-title">الرقابة والتغييرات</h1>
-              <button
-                type="button"
-                className="alg-filter-toggle"
-                aria-expanded={state.showFilters}
-                onClick={() => state.toggleFilters()}
-              >
-                <span className="alg-filter-icon">
-                  <IonIcon icon={filterOutline} aria-hidden="true" />
-                  {filtered && <span className="alg-dot" data-testid="filter-dot" />}
-                </span>
-                <span>فلترة</span>
-              </button>
-            </div>
-          </header>
+          <AppBar state={state} filtered={filtered} />
           <div className="alg-filters" data-open={state.showFilters}>
             <div className="alg-filters-inner">
               <FilterPanel state={state} logs={logs} owner={owner} filtered={filtered} />
@@ -95,29 +70,7 @@ export function AuditLogScreen() {
             <ErrorDialog message={logs.error ?? ''} onRetry={() => void state.onRefresh()} />
           )}
           {view === 'empty' && <EmptyState message={emptyMessage(logs)} />}
-          {view === 'list' && (
-            <VirtualRows
-              className="alg-list"
-              aria-label="سجل التغييرات"
-              items={logs.logs}
-              estimateHeight={180}
-              gap={16}
-              // Entries only append and carry no identifier.
-              rowKey={(_log, i) => i}
-              row={(log, _i, slot) => (
-                <li {...slot}>
-                  <LogCard log={log} />
-                </li>
-              )}
-              tail={
-                logs.hasMore && (
-                  <li className="alg-more">
-                    <span className="alg-spinner" role="progressbar" aria-label="جاري التحميل" />
-                  </li>
-                )
-              }
-            />
-          )}
+          {view === 'list' && <LogList logs={logs} />}
         </div>
       </IonContent>
     </IonPage>
@@ -125,6 +78,63 @@ export function AuditLogScreen() {
 }
 
 export default AuditLogScreen;
+
+function AppBar({ state, filtered }: { state: AuditLogScreenState; filtered: boolean }) {
+  return (
+    <header className="alg-appbar">
+      <div className="alg-appbar-row">
+        <button
+          type="button"
+          className="alg-back"
+          aria-label="رجوع"
+          title="رجوع"
+          onClick={() => navigateBack()}
+        >
+          <IonIcon icon={arrowForward} aria-hidden="true" />
+        </button>
+        <h1 className="alg-title">الرقابة والتغييرات</h1>
+        <button
+          type="button"
+          className="alg-filter-toggle"
+          aria-expanded={state.showFilters}
+          onClick={() => state.toggleFilters()}
+        >
+          <span className="alg-filter-icon">
+            <IonIcon icon={filterOutline} aria-hidden="true" />
+            {filtered && <span className="alg-dot" data-testid="filter-dot" />}
+          </span>
+          <span>فلترة</span>
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function LogList({ logs }: { logs: AuditLogProvider }) {
+  return (
+    <VirtualRows
+      className="alg-list"
+      aria-label="سجل التغييرات"
+      items={logs.logs}
+      estimateHeight={180}
+      gap={16}
+      // Entries only append and carry no identifier.
+      rowKey={(_log, i) => i}
+      row={(log, _i, slot) => (
+        <li {...slot}>
+          <LogCard log={log} />
+        </li>
+      )}
+      tail={
+        logs.hasMore && (
+          <li className="alg-more">
+            <span className="alg-spinner" role="progressbar" aria-label="جاري التحميل" />
+          </li>
+        )
+      }
+    />
+  );
+}
 
 function FilterPanel(props: {
   state: AuditLogScreenState;

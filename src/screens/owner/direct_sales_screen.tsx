@@ -172,6 +172,58 @@ function OfficeMenu({
   );
 }
 
+type Menu = 'type' | 'office' | 'date';
+
+function FilterPills({ state: s, onMenu }: { state: DirectSalesState | null; onMenu: (menu: Menu) => void }) {
+  const [barRef, barWidth] = useAvailableWidth<HTMLDivElement>();
+  // Pills are never wider than the bar, nor than 180 px on a wide bar.
+  const pillMax = barWidth > 480 ? 180 : barWidth;
+  return (
+    <div className="ds-pills" ref={barRef}>
+      {s && (
+        <>
+          <FilterPill
+            icon={filterOutline}
+            label={s.typeLabel}
+            isActive={s.selectedType !== 'all'}
+            color={SALE_COLOR}
+            maxWidth={pillMax}
+            onTap={() => onMenu('type')}
+          />
+          {s.offices.length > 0 && (
+            <FilterPill
+              icon={businessOutline}
+              label={s.officeLabel}
+              isActive={s.selectedOfficeId !== null}
+              color={SALE_COLOR}
+              maxWidth={pillMax}
+              onTap={() => onMenu('office')}
+            />
+          )}
+          <FilterPill
+            icon={calendarOutline}
+            label={dateBoxText(s.dateRange)}
+            isActive={s.dateRange !== null}
+            color={SALE_COLOR}
+            maxWidth={pillMax}
+            onTap={() => onMenu('date')}
+          />
+          {s.canReset && (
+            <FilterPill
+              icon={refreshOutline}
+              label="إعادة ضبط"
+              isActive
+              color={RETURN_COLOR}
+              maxWidth={pillMax}
+              onTap={() => s.reset()}
+            />
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
 /** The owner's log of the direct sales and returns of every office of the institution. */
 export function DirectSalesScreen({ institutionId = null }: { institutionId?: number | null }) {
   const auth = useStoreRead(AuthProvider);
@@ -186,11 +238,7 @@ export function DirectSalesScreen({ institutionId = null }: { institutionId?: nu
     institutionId,
   );
   const { state: s, stateRef } = log;
-  const [barRef, barWidth] = useAvailableWidth<HTMLDivElement>();
-  const [menu, setMenu] = useState<'type' | 'office' | 'date' | null>(null);
-
-  // Pills are never wider than the bar, nor than 180 px on a wide bar.
-  const pillMax = barWidth > 480 ? 180 : barWidth;
+  const [menu, setMenu] = useState<Menu | null>(null);
 
   return (
     <SalesLogPage
@@ -202,48 +250,7 @@ export function DirectSalesScreen({ institutionId = null }: { institutionId?: nu
             value={s?.searchQuery ?? ''}
             onChange={(text) => stateRef.current?.setSearchQuery(text)}
           />
-          <div className="ds-pills" ref={barRef}>
-            {s && (
-              <>
-                <FilterPill
-                  icon={filterOutline}
-                  label={s.typeLabel}
-                  isActive={s.selectedType !== 'all'}
-                  color={SALE_COLOR}
-                  maxWidth={pillMax}
-                  onTap={() => setMenu('type')}
-                />
-                {s.offices.length > 0 && (
-                  <FilterPill
-                    icon={businessOutline}
-                    label={s.officeLabel}
-                    isActive={s.selectedOfficeId !== null}
-                    color={SALE_COLOR}
-                    maxWidth={pillMax}
-                    onTap={() => setMenu('office')}
-                  />
-                )}
-                <FilterPill
-                  icon={calendarOutline}
-                  label={dateBoxText(s.dateRange)}
-                  isActive={s.dateRange !== null}
-                  color={SALE_COLOR}
-                  maxWidth={pillMax}
-                  onTap={() => setMenu('date')}
-                />
-                {s.canReset && (
-                  <FilterPill
-                    icon={refreshOutline}
-                    label="إعادة ضبط"
-                    isActive
-                    color={RETURN_COLOR}
-                    maxWidth={pillMax}
-                    onTap={() => s.reset()}
-                  />
-                )}
-              </>
-            )}
-          </div>
+          <FilterPills state={s} onMenu={setMenu} />
         </>
       }
     >

@@ -74,13 +74,30 @@ function toast(message: string, kind: 'error' | 'success'): void {
   }
 }
 
+function useMyLoanModel(auth: AuthProvider, loans: UserProvider): MyLoanModel {
+  const notifications = useStoreRead(NotificationsProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(() => new MyLoanModel(defaultDeps(auth, loans, notifications, toast), redraw));
+  return model;
+}
+
+/** Push set-up at once; the start sequence once the first frame is on screen; disposal with the screen. */
+function useModelStart(model: MyLoanModel): void {
+  useEffect(() => {
+    void model.initializeFCM();
+    const frame = requestAnimationFrame(() => void model.initializeData());
+    return () => {
+      cancelAnimationFrame(frame);
+      model.dispose();
+    };
+  }, [model]);
+}
+
 /** The signed-in customer's home: the loans of one office at a time, the office switcher and sign-out. */
 export function MyLoanScreen() {
   const auth = useStore(AuthProvider);
   const loans = useStore(UserProvider);
-  const notifications = useStoreRead(NotificationsProvider);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => new MyLoanModel(defaultDeps(auth, loans, notifications, toast), redraw));
+  const model = useMyLoanModel(auth, loans);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const [signOutOpen, setSignOutOpen] = useState(false);
   const user = auth.user;
@@ -89,16 +106,7 @@ export function MyLoanScreen() {
     setSignOutOpen(false);
   });
   const cards = useCardCache(model.officeEpoch);
-
-  useEffect(() => {
-    void model.initializeFCM();
-    // The start sequence runs once the first frame is on screen.
-    const frame = requestAnimationFrame(() => void model.initializeData());
-    return () => {
-      cancelAnimationFrame(frame);
-      model.dispose();
-    };
-  }, [model]);
+  useModelStart(model);
 
   const openSwitcher = () => {
     if (model.canOpenSwitcher) setSwitcherOpen(true);
@@ -110,7 +118,6 @@ export function MyLoanScreen() {
     // The exit above leaves for "/login" once the session has no user.
   };
 
-  const view = bodyView(loans, model.isSwitchingOffice);
   return (
     <IonPage className="ml-page">
       <AppBar
@@ -120,34 +127,7 @@ export function MyLoanScreen() {
       />
       <IonContent className="ml-content">
         <div className="ml-body" dir="rtl">
-          {view === 'loading' ? (
-            <LoadingState switching={model.isSwitchingOffice} />
-          ) : view === 'error' ? (
-            <MessageState
-              icon={mdiAlertCircle}
-              tone="red"
-              title="حدث خطأ"
-              text={personText(loans.error ?? '')}
-              onRetry={() => model.retryLoans()}
-            />
-          ) : view === 'none' ? (
-            <MessageState
-              icon={mdiInformationOutline}
-              tone="blue"
-              title="لا توجد بيانات"
-              text="لم يتم العثور على أي بيانات مرتبطة برقم هاتفك في هذا المكتب"
-              onRetry={() => model.retryLoans()}
-              onTryOther={model.hasSeveralOffices ? openSwitcher : undefined}
-            />
-          ) : (
-            <LoanContent
-              user={user}
-              loans={loans.loans}
-              model={model}
-              cards={cards}
-              onOfficeRow={openSwitcher}
-            />
-          )}
+          <LoanBody user={user} loans={loans} model={model} cards={cards} onSwitch={openSwitcher} />
         </div>
       </IonContent>
       <OfficeSwitcher
@@ -171,6 +151,47 @@ export function MyLoanScreen() {
 }
 
 export default MyLoanScreen;
+
+function LoanBody({
+  user,
+  loans,
+  model,
+  cards,
+  onSwitch,
+}: {
+  user: UserModel | null;
+  loans: UserProvider;
+  model: MyLoanModel;
+  cards: CardCache;
+  onSwitch: () => void;
+}) {
+  const view = bodyView(loans, model.isSwitchingOffice);
+  if (view === 'loading') return <LoadingState switching={model.isSwitchingOffice} />;
+  if (view === 'error') {
+    return (
+      <MessageState
+        icon={mdiAlertCircle}
+        tone="red"
+        title="حدث خطأ"
+        text={personText(loans.error ?? '')}
+        onRetry={() => model.retryLoans()}
+      />
+    );
+  }
+  if (view === 'none') {
+    return (
+      <MessageState
+        icon={mdiInformationOutline}
+        tone="blue"
+        title="لا توجد بيانات"
+        text="لم يتم العثور على أي بيانات مرتبطة برقم هاتفك في هذا المكتب"
+        onRetry={() => model.retryLoans()}
+        onTryOther={model.hasSeveralOffices ? onSwitch : undefined}
+      />
+    );
+  }
+  return <LoanContent user={user} loans={loans.loans} model={model} cards={cards} onOfficeRow={onSwitch} />;
+}
 
 function AppBar({
   user,

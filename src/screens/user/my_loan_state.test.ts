@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { USER_KEY } from '../../core/auth_service.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { localDate } from '../../core/dates.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { logger } from '../../core/logger.ts';
-import { resetNotificationServiceForTests } from '../../core/notification_service.ts';
 import { LoanModel } from '../../models/loan_model.ts';
 import type { HttpRequest } from '../../platform/http.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index.ts';
 import type { FakeResponse } from '../../platform/memory_http.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { ok, refused } from '../../providers/store_test_kit.ts';
+import { USER_KEY } from '../../services/auth_service.ts';
+import { resetNotificationServiceForTests } from '../../services/notification_service.ts';
 import {
   bodyView,
   type CustomerLoans,

@@ -1,7 +1,6 @@
 // State of the customer's home: the offices the customer holds loans in, the office shown, the office
 // switch and the push token it moves along. No DOM here; the screen renders what this holds.
 import { updatePushToken } from '../../api/notifications.ts';
-import { AuthService, USER_KEY } from '../../core/auth_service.ts';
 import { AppException, errorText } from '../../core/exceptions.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { logger, mask } from '../../core/logger.ts';
@@ -12,6 +11,7 @@ import type { LoginResult } from '../../models/login_result.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import { platform } from '../../platform/index.ts';
 import type { Unsubscribe } from '../../platform/push.ts';
+import { AuthService, USER_KEY } from '../../services/auth_service.ts';
 import { DeviceService } from '../../services/device_service.ts';
 
 export const MSG_USER_MISSING = 'بيانات المستخدم غير متوفرة';

@@ -7,15 +7,21 @@ import { useStore } from '../../providers/store_scope.tsx';
 import { navigateReplace } from '../../services/navigation.ts';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import { showSignInError } from '../auth/login_screen.tsx';
-import { confirmableId, readOfficeChoices, SelectContextModel } from './select_context_state.ts';
+import {
+  confirmableId,
+  type OfficeChoice,
+  readOfficeChoices,
+  SelectContextModel,
+} from './select_context_state.ts';
 import '../../widgets/ui/animations.css';
 import '../auth/login_screen.css';
 import './select_context_screen.css';
 import { palette } from '../../theme/palette.ts';
 
-export default function SelectContextScreen() {
-  const auth = useStore(AuthProvider);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+type SlottedChoice = OfficeChoice & { slot: number };
+
+/** The choice's model and the offered offices; with none offered, the way back to the login. */
+function useContextChoice(auth: AuthProvider) {
   const [model] = useState(
     () => new SelectContextModel({ session: auth, navigateReplace, showError: showSignInError }),
   );
@@ -37,6 +43,13 @@ export default function SelectContextScreen() {
     }
     logger.log(`Showing context selection for ${pending?.length ?? 0} offices`);
   }, [none, pending]);
+  return { model, choices, none };
+}
+
+export default function SelectContextScreen() {
+  const auth = useStore(AuthProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { model, choices, none } = useContextChoice(auth);
 
   if (none) {
     return (
@@ -70,32 +83,17 @@ export default function SelectContextScreen() {
           </div>
 
           <div className="context-list" role="radiogroup" aria-label="المؤسسات والمكاتب">
-            {choices.map((c) => {
-              const chosen = model.isChosen(c);
-              return (
-                // biome-ignore lint/a11y/useSemanticElements: several entries may be chosen together, which native radios cannot show
-                <button
-                  key={c.slot}
-                  type="button"
-                  role="radio"
-                  aria-checked={chosen}
-                  className={`context-tile${chosen ? ' context-tile-chosen' : ''}`}
-                  onClick={() => {
-                    model.select(c);
-                    redraw();
-                  }}
-                >
-                  <span className="context-radio" aria-hidden="true" />
-                  <span className="context-tile-text">
-                    <span className="context-tile-title">{c.title}</span>
-                    <span className="context-tile-code">
-                      <MdiIcon path={mdiCodeTags} size={16} />
-                      <span>كود المؤسسة: {c.institutionCode}</span>
-                    </span>
-                  </span>
-                </button>
-              );
-            })}
+            {choices.map((c) => (
+              <ContextTile
+                key={c.slot}
+                choice={c}
+                chosen={model.isChosen(c)}
+                onSelect={() => {
+                  model.select(c);
+                  redraw();
+                }}
+              />
+            ))}
           </div>
 
           <div className="context-footer">
@@ -116,5 +114,35 @@ export default function SelectContextScreen() {
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+function ContextTile({
+  choice,
+  chosen,
+  onSelect,
+}: {
+  choice: SlottedChoice;
+  chosen: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: several entries may be chosen together, which native radios cannot show
+    <button
+      type="button"
+      role="radio"
+      aria-checked={chosen}
+      className={`context-tile${chosen ? ' context-tile-chosen' : ''}`}
+      onClick={onSelect}
+    >
+      <span className="context-radio" aria-hidden="true" />
+      <span className="context-tile-text">
+        <span className="context-tile-title">{choice.title}</span>
+        <span className="context-tile-code">
+          <MdiIcon path={mdiCodeTags} size={16} />
+          <span>كود المؤسسة: {choice.institutionCode}</span>
+        </span>
+      </span>
+    </button>
   );
 }

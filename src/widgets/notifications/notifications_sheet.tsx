@@ -185,42 +185,13 @@ function SheetModal({
         aria-labelledby={`${ids}-title`}
       >
         <div className={`ns-panel ns-${variant}`} dir="rtl">
-          <header className="ns-header">
-            <span className="ns-header-icon" aria-hidden="true">
-              <MdiIcon path={mdiBellRing} size={24} color={palette.white} />
-            </span>
-            <div className="ns-header-texts">
-              <h2 className="ns-title" id={`${ids}-title`}>
-                {TEXTS.title}
-              </h2>
-              <p className="ns-subtitle">{options.subtitle}</p>
-            </div>
-            <button
-              type="button"
-              className="ns-mark-all"
-              disabled={!hasUnread}
-              onClick={() => markAllAsRead(store)}
-            >
-              <MdiIcon path={mdiEmailCheckOutline} size={18} />
-              {TEXTS.markAll}
-            </button>
-          </header>
-          <div className="ns-tabs" role="tablist" aria-label={TEXTS.title}>
-            {TABS.map((t) => (
-              <button
-                key={t.key}
-                type="button"
-                role="tab"
-                id={`${ids}-tab-${t.key}`}
-                aria-selected={tab === t.key}
-                aria-controls={`${ids}-page`}
-                className="ns-tab"
-                onClick={() => setTab(t.key)}
-              >
-                {tabLabel(list, t.key)}
-              </button>
-            ))}
-          </div>
+          <SheetHeader
+            titleId={`${ids}-title`}
+            subtitle={options.subtitle}
+            hasUnread={hasUnread}
+            onMarkAll={() => markAllAsRead(store)}
+          />
+          <SheetTabs ids={ids} list={list} tab={tab} onTab={setTab} />
           <IonContent
             className="ns-pages"
             id={`${ids}-page`}
@@ -239,6 +210,67 @@ function SheetModal({
       <DetailDialog variant={variant} notification={shown} onClose={() => setShown(null)} />
     </>,
     overlayHost(),
+  );
+}
+
+function SheetHeader({
+  titleId,
+  subtitle,
+  hasUnread,
+  onMarkAll,
+}: {
+  titleId: string;
+  subtitle: string;
+  hasUnread: boolean;
+  onMarkAll: () => void;
+}) {
+  return (
+    <header className="ns-header">
+      <span className="ns-header-icon" aria-hidden="true">
+        <MdiIcon path={mdiBellRing} size={24} color={palette.white} />
+      </span>
+      <div className="ns-header-texts">
+        <h2 className="ns-title" id={titleId}>
+          {TEXTS.title}
+        </h2>
+        <p className="ns-subtitle">{subtitle}</p>
+      </div>
+      <button type="button" className="ns-mark-all" disabled={!hasUnread} onClick={onMarkAll}>
+        <MdiIcon path={mdiEmailCheckOutline} size={18} />
+        {TEXTS.markAll}
+      </button>
+    </header>
+  );
+}
+
+function SheetTabs({
+  ids,
+  list,
+  tab,
+  onTab,
+}: {
+  ids: string;
+  list: readonly NotificationModel[];
+  tab: TabKey;
+  onTab: (tab: TabKey) => void;
+}) {
+  return (
+    <div className="ns-tabs" role="tablist" aria-label={TEXTS.title}>
+      {TABS.map((t) => (
+        <button
+          key={t.key}
+          type="button"
+          role="tab"
+          id={`${ids}-tab-${t.key}`}
+          aria-selected={tab === t.key}
+          aria-controls={`${ids}-page`}
+          className="ns-tab"
+          onClick={() => onTab(t.key)}
+        >
+          {tabLabel(list, t.key)}
+        </button>
+      ))}
+    </div>
   );
 }
 

@@ -1,20 +1,19 @@
-import { platform } from '../platform/index.ts';
-import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications.ts';
-import type { PushMessage } from '../platform/push.ts';
-import { NavigationHandler } from '../services/navigation_handler.ts';
-import { ApiService } from './api_service.ts';
+import { sendPushToken } from '../api/notifications.ts';
 import {
   backgroundNotificationFor,
   clockNotificationId,
   hasNotificationPart,
-} from './background_notification.ts';
-import { endpoint } from './config.ts';
-import { errorText } from './exceptions.ts';
-import { decodeJson, encodeJson, isJsonObject } from './json.ts';
-import { logger, mask } from './logger.ts';
-import { textForm } from './text_form.ts';
+} from '../core/background_notification.ts';
+import { errorText } from '../core/exceptions.ts';
+import { decodeJson, encodeJson, isJsonObject } from '../core/json.ts';
+import { logger, mask } from '../core/logger.ts';
+import { textForm } from '../core/text_form.ts';
+import { platform } from '../platform/index.ts';
+import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications.ts';
+import type { PushMessage } from '../platform/push.ts';
+import { NavigationHandler } from './navigation_handler.ts';
 
-export { backgroundNotificationFor, clockNotificationId } from './background_notification.ts';
+export { backgroundNotificationFor, clockNotificationId } from '../core/background_notification.ts';
 
 export const HIGH_PRIORITY_CHANNEL: NotificationChannel & {
   sound: boolean;
@@ -123,7 +122,7 @@ export const NotificationService = {
     const userId = NotificationService._currentUserId;
     if (userId === null) return;
     logger.log(`NotificationService: uploading token ${mask(token)} for user ${userId}`);
-    await ApiService.post(endpoint('update_fcm_token.php'), { user_id: userId, fcm_token: token });
+    await sendPushToken(userId, token);
   },
 
   async _showLocal(message: PushMessage): Promise<void> {

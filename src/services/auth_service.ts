@@ -1,14 +1,13 @@
+import { sendSignIn, signInRequest, signOut } from '../api/sign_in.ts';
+import { AppException, AppTypeError, errorText } from '../core/exceptions.ts';
+import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/json.ts';
+import { logger } from '../core/logger.ts';
+import { redact } from '../core/redact.ts';
+import { textForm, typeName } from '../core/text_form.ts';
 import { LoginResult } from '../models/login_result.ts';
 import { UserModel } from '../models/user_model.ts';
 import { platform } from '../platform/index.ts';
-import { ApiService } from './api_service.ts';
-import { endpoint } from './config.ts';
-import { AppException, AppTypeError, errorText } from './exceptions.ts';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json.ts';
-import { logger } from './logger.ts';
-import { redact } from './redact.ts';
 import { StorageService } from './storage_service.ts';
-import { textForm, typeName } from './text_form.ts';
 
 /** Preference key of the signed-in user's JSON text. */
 export const USER_KEY = 'admin';
@@ -54,9 +53,9 @@ export const AuthService = {
   /** First sign-in step: a signed-in (and saved) user, or the offices to choose from. */
   async initiateLogin(phone: string, deviceId: string): Promise<LoginResult> {
     try {
-      const body = { phone_number: phone, device_id: deviceId };
+      const body = signInRequest(phone, deviceId);
       logger.log(`AuthService: Sending login request with body: ${textForm(redact(body))}`);
-      const data = await ApiService.post(endpoint('auth.php'), body);
+      const data = await sendSignIn(body);
       logger.log(`AuthService: Received response: ${textForm(redact(data))}`);
       logger.log(`AuthService: Response type: ${typeName(data)}`);
 
@@ -92,9 +91,8 @@ export const AuthService = {
   /** Second step, after the person chose an office. */
   async completeLogin(phone: string, deviceId: string, officeId: number): Promise<UserModel> {
     try {
-      const body = { phone_number: phone, device_id: deviceId, selected_office_id: officeId };
       logger.log(`AuthService: Completing login with office: ${officeId}`);
-      const data = await ApiService.post(endpoint('auth.php'), body);
+      const data = await sendSignIn(signInRequest(phone, deviceId, officeId));
       logger.log(`AuthService: Complete login response: ${textForm(redact(data))}`);
       const user = UserModel.fromJson({ ...asObject(data) });
       await AuthService.saveUserData(user);
@@ -124,7 +122,7 @@ export const AuthService = {
   /** Server sign-out; the local keys go whether or not the request succeeded. */
   async logout(userId: number): Promise<void> {
     try {
-      await ApiService.post(endpoint('logout.php'), { user_id: userId });
+      await signOut(userId);
     } finally {
       await platform.preferences.remove(USER_KEY);
       await StorageService.clear();

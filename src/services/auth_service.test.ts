@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failureText } from '../../tests/support/failure_text.ts';
+import { setServiceBaseUrl } from '../core/config.ts';
+import { decodeJson } from '../core/json.ts';
+import { logger } from '../core/logger.ts';
 import { SocketException } from '../platform/http.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
-import { DeviceService } from '../services/device_service.ts';
 import { AuthService, USER_KEY } from './auth_service.ts';
-import { setServiceBaseUrl } from './config.ts';
-import { decodeJson } from './json.ts';
-import { logger } from './logger.ts';
+import { DeviceService } from './device_service.ts';
 import { StorageService } from './storage_service.ts';
 
 const BASE = 'https://svc.test';

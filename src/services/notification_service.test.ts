@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setServiceBaseUrl } from '../core/config.ts';
+import { decodeJson } from '../core/json.ts';
+import { logger } from '../core/logger.ts';
 import { installMemoryPlatform, installPlatform, type MemoryPlatform } from '../platform/index.ts';
 import type { PushMessage } from '../platform/push.ts';
-import { NavigationHandler } from '../services/navigation_handler.ts';
-import { setServiceBaseUrl } from './config.ts';
-import { decodeJson } from './json.ts';
-import { logger } from './logger.ts';
+import { NavigationHandler } from './navigation_handler.ts';
 import {
   _firebaseBackgroundHandler,
   backgroundNotificationFor,
