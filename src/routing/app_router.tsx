@@ -55,7 +55,7 @@ export function preloadConsole(role: string): void {
 const SCREENS: Record<RoutePath, Screen> = {
   '/maintenance': lazy(() => import('../screens/maintenance_screen.tsx')),
   '/login': LoginScreen,
-  '/select_context': lazy(() => import('../screens/user/select_context_screen.tsx')),
+  '/select_context': lazy(() => import('../screens/auth/select_context_screen.tsx')),
   '/notification/:id': NotificationRoute,
   '/notes/offices': lazy(() => import('../screens/notes/offices_picker_screen.tsx')),
   '/notes/office_notes': lazy(() => import('../screens/notes/office_notes_screen.tsx')),

@@ -11,10 +11,10 @@ import { StoreScopeProvider } from '../providers/store_scope.tsx';
 import { type Navigator, navigatorKey } from '../services/navigation.ts';
 import { nextFrame, renderInApp, sleep } from '../widgets/testing/ionic_render.tsx';
 import LoginScreen, { Logo } from './auth/login_screen.tsx';
+import SelectContextScreen from './auth/select_context_screen.tsx';
 import MaintenanceScreen from './maintenance_screen.tsx';
 import { SupportScreen } from './support_screen.tsx';
 import { MAKER_SITE_URL, MAKER_SUPPORT_EMAIL, MSG_EMAIL_COPIED, MSG_SITE_FAILED } from './support_state.ts';
-import SelectContextScreen from './user/select_context_screen.tsx';
 
 let moves: string[];
 beforeEach(() => {

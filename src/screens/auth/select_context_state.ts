@@ -2,7 +2,7 @@ import { errorText } from '../../core/exceptions.ts';
 import { isJsonObject } from '../../core/json.ts';
 import { logger } from '../../core/logger.ts';
 import { textForm } from '../../core/text_form.ts';
-import { homeForRole } from '../auth/login_state.ts';
+import { homeForRole } from './login_state.ts';
 
 export const MSG_COMPLETE_FAILED = 'فشل في إكمال تسجيل الدخول';
 

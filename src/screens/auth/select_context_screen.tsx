@@ -6,10 +6,10 @@ import { AuthProvider } from '../../providers/auth_provider.ts';
 import { useStore } from '../../providers/store_scope.tsx';
 import { navigateReplace } from '../../services/navigation.ts';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
-import { showSignInError } from '../auth/login_screen.tsx';
+import { showSignInError } from './login_screen.tsx';
 import { confirmableId, readOfficeChoices, SelectContextModel } from './select_context_state.ts';
 import '../../widgets/ui/animations.css';
-import '../auth/login_screen.css';
+import './login_screen.css';
 import './select_context_screen.css';
 import { palette } from '../../theme/palette.ts';
 
