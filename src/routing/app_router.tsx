@@ -31,8 +31,8 @@ import { EXTRA_READERS, matchRoutePath, ROUTE_PATHS, type RoutePath } from './ro
 type Screen = ComponentType<any>;
 
 // Every screen but the login screen loads on first use, so the first screen comes up with the smallest bundle.
-const NotificationDetailsScreen = lazy(() => import('../screens/notification_details_screen.tsx'));
-const NotFoundScreen = lazy(() => import('../screens/not_found_screen.tsx'));
+const NotificationDetailsScreen = lazy(() => import('../screens/app/notification_details_screen.tsx'));
+const NotFoundScreen = lazy(() => import('../screens/app/not_found_screen.tsx'));
 
 // The first screen of each role's console: the route takes it, and start-up fetches it early for a
 // remembered user.
@@ -53,7 +53,7 @@ export function preloadConsole(role: string): void {
 }
 
 const SCREENS: Record<RoutePath, Screen> = {
-  '/maintenance': lazy(() => import('../screens/maintenance_screen.tsx')),
+  '/maintenance': lazy(() => import('../screens/app/maintenance_screen.tsx')),
   '/login': LoginScreen,
   '/select_context': lazy(() => import('../screens/auth/select_context_screen.tsx')),
   '/notification/:id': NotificationRoute,

@@ -27,7 +27,7 @@ import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
 import { FitLines, useNotificationsSheet } from '../../widgets/notifications/index.ts';
 import { FitText } from '../../widgets/ui/fit_text.tsx';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
-import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit.tsx';
+import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../app/home_exit.tsx';
 import { AnimatedBackgroundShapes, AnimatedPulseBadge } from './animated_background_shapes.tsx';
 import {
   appBarTitle,

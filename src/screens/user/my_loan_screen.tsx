@@ -40,7 +40,7 @@ import { useAvailableWidth } from '../../widgets/ui/available_width.ts';
 import { FitText } from '../../widgets/ui/fit_text.tsx';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import { showToast } from '../../widgets/ui/toast.ts';
-import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit.tsx';
+import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../app/home_exit.tsx';
 import {
   bodyView,
   cardKey,

@@ -12,10 +12,10 @@ import {
 } from '@mdi/js';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { type KeyboardEvent, useState } from 'react';
-import { platform } from '../platform/index.ts';
-import { MdiIcon } from '../widgets/ui/mdi_icon.tsx';
-import { pushPage } from '../widgets/ui/page_stack.tsx';
-import { showToast } from '../widgets/ui/toast.ts';
+import { platform } from '../../platform/index.ts';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import { pushPage } from '../../widgets/ui/page_stack.tsx';
+import { showToast } from '../../widgets/ui/toast.ts';
 import {
   copyToClipboard,
   MAKER_NAME,
@@ -27,9 +27,9 @@ import {
   SUPPORT_TOAST_MS,
   type SupportToast,
 } from './support_state.ts';
-import '../widgets/ui/animations.css';
+import '../../widgets/ui/animations.css';
 import './support_screen.css';
-import { palette } from '../theme/palette.ts';
+import { palette } from '../../theme/palette.ts';
 
 const BAR_MAX = 200;
 const BAR_MIN = 56;

@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonBackButton } from '../widgets/ui/lazy_ionic.tsx';
+import { IonBackButton } from '../../widgets/ui/lazy_ionic.tsx';
 
 export const NOTIFICATION_DETAILS_TITLE = 'تفاصيل الإشعار';
 

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { navigateReplace } from '../services/navigation.ts';
+import { navigateReplace } from '../../services/navigation.ts';
 
 /** Shown for an address that matches no page. */
 export default function NotFoundScreen() {

@@ -2,8 +2,8 @@ import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faGears, faHammer, faScrewdriverWrench, faWrench } from '@fortawesome/free-solid-svg-icons';
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { AppStatusProvider } from '../providers/app_status_provider.ts';
-import { useStoreRead } from '../providers/store_scope.tsx';
+import { AppStatusProvider } from '../../providers/app_status_provider.ts';
+import { useStoreRead } from '../../providers/store_scope.tsx';
 import {
   BACKGROUND_MS,
   cssLinearEasing,

@@ -1,4 +1,4 @@
-import { palette } from '../theme/palette.ts';
+import { palette } from '../../theme/palette.ts';
 /** Timings, curves and geometry of the maintenance screen's animations, apart from drawing. */
 
 export const ENTRY_MS = 1200;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryClipboard } from '../platform/clipboard.ts';
-import type { Launcher } from '../platform/index.ts';
+import { MemoryClipboard } from '../../platform/clipboard.ts';
+import type { Launcher } from '../../platform/index.ts';
 import {
   copyToClipboard,
   MAKER_SITE_URL,

@@ -1,20 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { JsonObject } from '../core/json.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
-import { installPlatform, platform } from '../platform/index.ts';
-import { MemoryLauncher } from '../platform/launcher.ts';
-import { AppStatusProvider } from '../providers/app_status_provider.ts';
-import { AuthProvider } from '../providers/auth_provider.ts';
-import { StoreScope } from '../providers/store.ts';
-import { StoreScopeProvider } from '../providers/store_scope.tsx';
-import { type Navigator, navigatorKey } from '../services/navigation.ts';
-import { nextFrame, renderInApp, sleep } from '../widgets/testing/ionic_render.tsx';
-import LoginScreen, { Logo } from './auth/login_screen.tsx';
-import SelectContextScreen from './auth/select_context_screen.tsx';
-import MaintenanceScreen from './maintenance_screen.tsx';
-import { SupportScreen } from './support_screen.tsx';
-import { MAKER_SITE_URL, MAKER_SUPPORT_EMAIL, MSG_EMAIL_COPIED, MSG_SITE_FAILED } from './support_state.ts';
+import type { JsonObject } from '../../src/core/json.ts';
+import { MemoryClipboard } from '../../src/platform/clipboard.ts';
+import { installPlatform, platform } from '../../src/platform/index.ts';
+import { MemoryLauncher } from '../../src/platform/launcher.ts';
+import { AppStatusProvider } from '../../src/providers/app_status_provider.ts';
+import { AuthProvider } from '../../src/providers/auth_provider.ts';
+import { StoreScope } from '../../src/providers/store.ts';
+import { StoreScopeProvider } from '../../src/providers/store_scope.tsx';
+import MaintenanceScreen from '../../src/screens/app/maintenance_screen.tsx';
+import { SupportScreen } from '../../src/screens/app/support_screen.tsx';
+import {
+  MAKER_SITE_URL,
+  MAKER_SUPPORT_EMAIL,
+  MSG_EMAIL_COPIED,
+  MSG_SITE_FAILED,
+} from '../../src/screens/app/support_state.ts';
+import LoginScreen, { Logo } from '../../src/screens/auth/login_screen.tsx';
+import SelectContextScreen from '../../src/screens/auth/select_context_screen.tsx';
+import { type Navigator, navigatorKey } from '../../src/services/navigation.ts';
+import { nextFrame, renderInApp, sleep } from '../../src/widgets/testing/ionic_render.tsx';
 
 let moves: string[];
 beforeEach(() => {

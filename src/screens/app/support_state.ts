@@ -1,6 +1,6 @@
-import { errorText } from '../core/exceptions.ts';
-import { logger } from '../core/logger.ts';
-import type { Clipboard, Launcher } from '../platform/index.ts';
+import { errorText } from '../../core/exceptions.ts';
+import { logger } from '../../core/logger.ts';
+import type { Clipboard, Launcher } from '../../platform/index.ts';
 
 /** The maker's settings shown on the support page. */
 export const MAKER_NAME = 'Tarvex Soft';

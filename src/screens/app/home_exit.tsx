@@ -1,13 +1,13 @@
 // Leaving a role's home when the session ends, the sign-out question the homes ask, and their app bar's
 // support and sign-out buttons.
 import { IonAlert } from '@ionic/react';
-import '../widgets/ui/overlay_elements.ts';
+import '../../widgets/ui/overlay_elements.ts';
 import { mdiLogout } from '@mdi/js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { navigateReplace } from '../services/navigation.ts';
-import { MdiIcon } from '../widgets/ui/mdi_icon.tsx';
-import { closeAllPages, openPageCount } from '../widgets/ui/page_stack.tsx';
-import { SignedOutExit } from './admin/office_dashboard_state.ts';
+import { navigateReplace } from '../../services/navigation.ts';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
+import { SignedOutExit } from '../admin/office_dashboard_state.ts';
 import { openSupportScreen } from './support_screen.tsx';
 
 /** Resolves once the pages pushed above the home are gone, history entry included. */
