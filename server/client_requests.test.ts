@@ -19,9 +19,9 @@ import {
   adminCustomersQuery,
   type CustomerFilters,
 } from '../src/screens/admin/admin_customers_list_state.ts';
-import { DirectSalesAdminState } from '../src/screens/admin/direct_sales_admin_state.ts';
+import { DirectSalesState } from '../src/screens/direct_sales/institution_sales_state.ts';
+import { DirectSalesAdminState } from '../src/screens/direct_sales/office_sales_state.ts';
 import { ownerCustomersQuery } from '../src/screens/owner/customers_list_state.ts';
-import { DirectSalesState } from '../src/screens/owner/direct_sales_state.ts';
 import { type RunningServer, startServer } from './app.ts';
 import { insertTestInstitution } from './fixture.ts';
 

@@ -11,7 +11,7 @@ import {
   SalesLogState,
   type SaleType,
   type Scheduler,
-} from '../../widgets/direct_sales/sales_log.ts';
+} from './sales_log.ts';
 
 export const MSG_NO_OFFICE = 'لا يوجد مكتب مرتبط بحسابك';
 

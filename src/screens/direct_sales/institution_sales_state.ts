@@ -18,7 +18,7 @@ import {
   SalesLogState,
   type SaleType,
   type Scheduler,
-} from '../../widgets/direct_sales/sales_log.ts';
+} from './sales_log.ts';
 
 export const MSG_NO_INSTITUTION = 'لا توجد مؤسسة مرتبطة بحسابك';
 

@@ -7,7 +7,7 @@ import type { HttpRequest } from '../../platform/http.ts';
 import { installMemoryPlatform, SocketException } from '../../platform/index.ts';
 import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
 import { ok } from '../../providers/store_test_kit.ts';
-import { DirectSalesState, MSG_NO_INSTITUTION, officeKey } from './direct_sales_state.ts';
+import { DirectSalesState, MSG_NO_INSTITUTION, officeKey } from './institution_sales_state.ts';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   id,

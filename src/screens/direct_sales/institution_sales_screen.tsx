@@ -14,23 +14,18 @@ import { useRef, useState } from 'react';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { useStoreRead } from '../../providers/store_scope.tsx';
 import { palette, rgbOf } from '../../theme/palette.ts';
-import { DayWheelsPopup } from '../../widgets/direct_sales/day_wheels_popup.tsx';
-import {
-  dateBoxText,
-  RETURN_COLOR,
-  SALE_COLOR,
-  type SaleType,
-} from '../../widgets/direct_sales/sales_log.ts';
-import { SalesLogPage, SalesSearchField, useSalesLog } from '../../widgets/direct_sales/sales_views.tsx';
 import { useAvailableWidth } from '../../widgets/ui/available_width.ts';
 import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
+import { DayWheelsPopup } from './day_wheels_popup.tsx';
 import {
   DirectSalesState,
   type OfficeEntry,
   officeKey,
   officeNameText,
   TYPE_CHOICES,
-} from './direct_sales_state.ts';
+} from './institution_sales_state.ts';
+import { dateBoxText, RETURN_COLOR, SALE_COLOR, type SaleType } from './sales_log.ts';
+import { SalesLogPage, SalesSearchField, useSalesLog } from './sales_views.tsx';
 
 export interface FilterPillProps {
   icon: string;

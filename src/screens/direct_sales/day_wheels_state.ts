@@ -1,6 +1,6 @@
 // The wheels that choose one day: their sizes and how turning them changes the day, free of the DOM.
 import { localDate } from '../../core/dates.ts';
-import { daysInMonth, type Ymd } from '../advanced_search_filter_state.ts';
+import { daysInMonth, type Ymd } from '../../widgets/advanced_search_filter_state.ts';
 
 /** 250 px on screens narrower than 400 px, else 280 px. */
 export const dayWheelHeight = (screenWidth: number): number => (screenWidth < 400 ? 250 : 280);

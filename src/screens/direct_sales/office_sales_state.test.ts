@@ -5,7 +5,7 @@ import type { HttpRequest } from '../../platform/http.ts';
 import { installMemoryPlatform, SocketException } from '../../platform/index.ts';
 import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
 import { ok } from '../../providers/store_test_kit.ts';
-import { DirectSalesAdminState, MSG_NO_OFFICE } from './direct_sales_admin_state.ts';
+import { DirectSalesAdminState, MSG_NO_OFFICE } from './office_sales_state.ts';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -1,5 +1,5 @@
 import { IonAlert, IonContent, IonModal, IonPage } from '@ionic/react';
-import '../ui/overlay_elements.ts';
+import '../../widgets/ui/overlay_elements.ts';
 import {
   alertCircleOutline,
   arrowForward,
@@ -17,10 +17,10 @@ import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'r
 import { AppUtils } from '../../core/utils.ts';
 import { TabDbtModel } from '../../models/tab_dbt_model.ts';
 import { navigateBack, navigatorKey } from '../../services/navigation.ts';
-import { LoadingIndicator } from '../loading_indicator.tsx';
-import { SkeletonList } from '../skeleton_list.tsx';
-import { IonIcon } from '../ui/lazy_ionic.tsx';
-import { useScreenState } from '../ui/screen_state.ts';
+import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { SkeletonList } from '../../widgets/skeleton_list.tsx';
+import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
+import { useScreenState } from '../../widgets/ui/screen_state.ts';
 import {
   detailsLines,
   kindBadge,
@@ -33,7 +33,7 @@ import {
 import './direct_sales.css';
 import { personText } from '../../core/person_text.ts';
 import { palette } from '../../theme/palette.ts';
-import { VirtualRows } from '../ui/virtual_rows.tsx';
+import { VirtualRows } from '../../widgets/ui/virtual_rows.tsx';
 
 /** The blue bar of both logs: back, the title and a refresh button. */
 export function SalesAppBar({ onRefresh }: { onRefresh: () => void }) {

@@ -1,9 +1,9 @@
 import { IonModal } from '@ionic/react';
-import '../ui/overlay_elements.ts';
+import '../../widgets/ui/overlay_elements.ts';
 import { type CSSProperties, useState } from 'react';
-import type { Ymd } from '../advanced_search_filter_state.ts';
-import { WheelsHeader, YmdWheels } from '../date_range_wheels_popup.tsx';
-import { useScreenWidth } from '../ui/available_width.ts';
+import type { Ymd } from '../../widgets/advanced_search_filter_state.ts';
+import { WheelsHeader, YmdWheels } from '../../widgets/date_range_wheels_popup.tsx';
+import { useScreenWidth } from '../../widgets/ui/available_width.ts';
 import {
   confirmDay,
   dayPopupHeight,
@@ -13,7 +13,7 @@ import {
   turnMonthOf,
   turnYearOf,
 } from './day_wheels_state.ts';
-import '../widgets.css';
+import '../../widgets/widgets.css';
 
 export interface DayWheelsPopupProps {
   isOpen: boolean;

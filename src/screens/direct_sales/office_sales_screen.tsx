@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { useStoreRead } from '../../providers/store_scope.tsx';
 import { DateRangeWheelsPopup } from '../../widgets/date_range_wheels_popup.tsx';
-import { dateBoxText, type SaleType } from '../../widgets/direct_sales/sales_log.ts';
-import { SalesLogPage, SalesSearchField, useSalesLog } from '../../widgets/direct_sales/sales_views.tsx';
 import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
-import { DirectSalesAdminState, TYPE_CHOICES } from './direct_sales_admin_state.ts';
+import { DirectSalesAdminState, TYPE_CHOICES } from './office_sales_state.ts';
+import { dateBoxText, type SaleType } from './sales_log.ts';
+import { SalesLogPage, SalesSearchField, useSalesLog } from './sales_views.tsx';
 
 /** The direct sales and returns of the signed-in manager's office. */
 export default function DirectSalesScreenAdmin() {

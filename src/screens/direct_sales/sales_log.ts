@@ -8,7 +8,7 @@ import { logger } from '../../core/logger.ts';
 import { AppUtils } from '../../core/utils.ts';
 import { TabDbtModel } from '../../models/tab_dbt_model.ts';
 import { palette } from '../../theme/palette.ts';
-import type { DateRange } from '../advanced_search_filter_state.ts';
+import type { DateRange } from '../../widgets/advanced_search_filter_state.ts';
 
 export const PAGE_STEP = 20;
 export const STEP_DELAY_MS = 300;

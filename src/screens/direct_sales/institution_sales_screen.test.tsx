@@ -10,7 +10,7 @@ import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
 import { ok } from '../../providers/store_test_kit.ts';
 import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
-import DirectSalesScreen from './direct_sales_screen.tsx';
+import DirectSalesScreen from './institution_sales_screen.tsx';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -15,7 +15,7 @@ import {
   rowsThroughList,
   scrollToEnd as scrollAllTheWay,
 } from '../../widgets/testing/scroll_rows.ts';
-import DirectSalesScreenAdmin from './direct_sales_screen_admin.tsx';
+import DirectSalesScreenAdmin from './office_sales_screen.tsx';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({
   id,
