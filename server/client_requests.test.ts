@@ -14,13 +14,13 @@ import { OfficeModel } from '../src/models/office_model.ts';
 import type { TabDbtModel } from '../src/models/tab_dbt_model.ts';
 import { FetchHttpTransport } from '../src/platform/fetch_http.ts';
 import { installMemoryPlatform, installPlatform } from '../src/platform/index.ts';
-import { paymentsQuery } from '../src/screens/admin/admin_customer_details_state.ts';
+import { DirectSalesState } from '../src/screens/direct_sales/institution_sales_state.ts';
+import { DirectSalesAdminState } from '../src/screens/direct_sales/office_sales_state.ts';
+import { paymentsQuery } from '../src/screens/office/admin_customer_details_state.ts';
 import {
   adminCustomersQuery,
   type CustomerFilters,
-} from '../src/screens/admin/admin_customers_list_state.ts';
-import { DirectSalesState } from '../src/screens/direct_sales/institution_sales_state.ts';
-import { DirectSalesAdminState } from '../src/screens/direct_sales/office_sales_state.ts';
+} from '../src/screens/office/admin_customers_list_state.ts';
 import { ownerCustomersQuery } from '../src/screens/owner/customers_list_state.ts';
 import { type RunningServer, startServer } from './app.ts';
 import { insertTestInstitution } from './fixture.ts';

@@ -38,7 +38,7 @@ const NotFoundScreen = lazy(() => import('../screens/app/not_found_screen.tsx'))
 // remembered user.
 const CONSOLE_HOMES = {
   '/owner': () => import('../screens/owner/institution_dashboard.tsx'),
-  '/admin': () => import('../screens/admin/office_dashboard.tsx'),
+  '/admin': () => import('../screens/office/office_dashboard.tsx'),
   '/user': () => import('../screens/user/my_loan_screen.tsx'),
 } as const;
 
@@ -68,8 +68,8 @@ const SCREENS: Record<RoutePath, Screen> = {
   '/owner/customer_details': lazy(() => import('../screens/owner/customer_details_screen.tsx')),
   '/owner/direct_sales': lazy(() => import('../screens/direct_sales/institution_sales_screen.tsx')),
   '/admin': lazy(CONSOLE_HOMES['/admin']),
-  '/admin/customers': lazy(() => import('../screens/admin/admin_customers_list_screen.tsx')),
-  '/admin/customer_details': lazy(() => import('../screens/admin/admin_customer_details_screen.tsx')),
+  '/admin/customers': lazy(() => import('../screens/office/admin_customers_list_screen.tsx')),
+  '/admin/customer_details': lazy(() => import('../screens/office/admin_customer_details_screen.tsx')),
   '/admin/direct_sales': lazy(() => import('../screens/direct_sales/office_sales_screen.tsx')),
   '/late_customers': lazy(() => import('../screens/late_customers_screen.tsx')),
   '/user_archive': lazy(() => import('../screens/user_archive_screen.tsx')),

@@ -6,7 +6,7 @@ import { SocketException } from '../../src/platform/http.ts';
 import { installPlatform } from '../../src/platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../src/platform/memory_http.ts';
 import { ok } from '../../src/providers/store_test_kit.ts';
-import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen.tsx';
+import { AdminCustomerDetailsScreen } from '../../src/screens/office/admin_customer_details_screen.tsx';
 import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render.tsx';
 import {
   listSize,

@@ -26,11 +26,11 @@ setupIonicReact({ mode: 'md' });
 // screen here takes longer than the outlet waits for a new page.
 beforeAll(async () => {
   await Promise.all([
-    import('../../src/screens/admin/office_dashboard.tsx'),
+    import('../../src/screens/office/office_dashboard.tsx'),
     import('../../src/screens/owner/institution_dashboard.tsx'),
     import('../../src/screens/user/my_loan_screen.tsx'),
-    import('../../src/screens/admin/admin_customers_list_screen.tsx'),
-    import('../../src/screens/admin/admin_customer_details_screen.tsx'),
+    import('../../src/screens/office/admin_customers_list_screen.tsx'),
+    import('../../src/screens/office/admin_customer_details_screen.tsx'),
     import('../../src/screens/owner/customers_list_screen.tsx'),
     import('../../src/screens/owner/customer_details_screen.tsx'),
     import('../../src/screens/owner/offices_list_screen.tsx'),
