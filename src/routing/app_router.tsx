@@ -39,7 +39,7 @@ const NotFoundScreen = lazy(() => import('../screens/app/not_found_screen.tsx'))
 const CONSOLE_HOMES = {
   '/owner': () => import('../screens/owner/institution_dashboard.tsx'),
   '/admin': () => import('../screens/office/office_dashboard.tsx'),
-  '/user': () => import('../screens/user/my_loan_screen.tsx'),
+  '/user': () => import('../screens/customer/my_loan_screen.tsx'),
 } as const;
 
 /** Starts fetching the console of a signed-in role; the router reports a failure when it needs the screen. */
@@ -74,7 +74,7 @@ const SCREENS: Record<RoutePath, Screen> = {
   '/late_customers': lazy(() => import('../screens/late_customers_screen.tsx')),
   '/user_archive': lazy(() => import('../screens/user_archive_screen.tsx')),
   '/user': lazy(CONSOLE_HOMES['/user']),
-  '/user/payment_history': lazy(() => import('../screens/user/payment_history_screen.tsx')),
+  '/user/payment_history': lazy(() => import('../screens/customer/payment_history_screen.tsx')),
 };
 
 function NotificationRoute() {
