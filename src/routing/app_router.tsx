@@ -71,8 +71,8 @@ const SCREENS: Record<RoutePath, Screen> = {
   '/admin/customers': lazy(() => import('../screens/office/admin_customers_list_screen.tsx')),
   '/admin/customer_details': lazy(() => import('../screens/office/admin_customer_details_screen.tsx')),
   '/admin/direct_sales': lazy(() => import('../screens/direct_sales/office_sales_screen.tsx')),
-  '/late_customers': lazy(() => import('../screens/late_customers_screen.tsx')),
-  '/user_archive': lazy(() => import('../screens/user_archive_screen.tsx')),
+  '/late_customers': lazy(() => import('../screens/searches/late_customers_screen.tsx')),
+  '/user_archive': lazy(() => import('../screens/searches/user_archive_screen.tsx')),
   '/user': lazy(CONSOLE_HOMES['/user']),
   '/user/payment_history': lazy(() => import('../screens/customer/payment_history_screen.tsx')),
 };

@@ -39,8 +39,8 @@ beforeAll(async () => {
     import('../../src/screens/direct_sales/institution_sales_screen.tsx'),
     import('../../src/screens/direct_sales/office_sales_screen.tsx'),
     import('../../src/screens/owner/audit_log_screen.tsx'),
-    import('../../src/screens/user_archive_screen.tsx'),
-    import('../../src/screens/late_customers_screen.tsx'),
+    import('../../src/screens/searches/user_archive_screen.tsx'),
+    import('../../src/screens/searches/late_customers_screen.tsx'),
   ]);
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../core/logger.ts';
-import { installMemoryPlatform } from '../platform/index.ts';
+import { logger } from '../../core/logger.ts';
+import { installMemoryPlatform } from '../../platform/index.ts';
 import {
   FakeSearchService,
   failure,
@@ -8,8 +8,8 @@ import {
   okText,
   seedMetadata,
   settle,
-} from './archive/fake_search_service.ts';
-import type { SearchUser } from './archive/loan_search.ts';
+} from '../archive/fake_search_service.ts';
+import type { SearchUser } from './loan_search.ts';
 import {
   ARCHIVE_CACHE_TTL_MS,
   archiveCache,

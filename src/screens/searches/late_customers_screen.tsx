@@ -1,11 +1,11 @@
 import { mdiBriefcase, mdiCalendar, mdiCity, mdiInformationOutline } from '@mdi/js';
-import { AllLoanModel } from '../models/all_loan_model.ts';
-import { palette } from '../theme/palette.ts';
-import { MdiIcon } from '../widgets/ui/mdi_icon.tsx';
-import type { RowSlot } from '../widgets/ui/virtual_rows.tsx';
-import { type CardLook, cardLook, relationOf, type SearchMetadata } from './archive/loan_search.ts';
-import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page.tsx';
+import { AllLoanModel } from '../../models/all_loan_model.ts';
+import { palette } from '../../theme/palette.ts';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import type { RowSlot } from '../../widgets/ui/virtual_rows.tsx';
 import { LateCustomersState } from './late_customers_state.ts';
+import { type CardLook, cardLook, relationOf, type SearchMetadata } from './loan_search.ts';
+import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './search_page.tsx';
 
 const GREEN = palette.green;
 

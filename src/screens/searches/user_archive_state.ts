@@ -1,10 +1,10 @@
 // State of the archive search: finished loans of every institution, searched by customer name, paged by
 // the service and kept in memory for a while. No DOM here; the screen renders what this holds.
-import { fetchLoanPage } from '../api/loans.ts';
-import { textForm } from '../core/text_form.ts';
-import type { AllLoanModel } from '../models/all_loan_model.ts';
-import { NEAR_END_PX, nameMatches, type SearchUser, TtlCache } from './archive/loan_search.ts';
-import { LoanSearchState, type SearchView } from './archive/search_state.ts';
+import { fetchLoanPage } from '../../api/loans.ts';
+import { textForm } from '../../core/text_form.ts';
+import type { AllLoanModel } from '../../models/all_loan_model.ts';
+import { NEAR_END_PX, nameMatches, type SearchUser, TtlCache } from './loan_search.ts';
+import { LoanSearchState, type SearchView } from './search_state.ts';
 
 export const ARCHIVE_DEBOUNCE_MS = 400;
 export const ARCHIVE_CACHE_TTL_MS = 3 * 60_000;

@@ -1,11 +1,11 @@
 import { mdiArchive, mdiCalendar } from '@mdi/js';
-import { cssColor } from '../core/text_styles.ts';
-import { AppUtils } from '../core/utils.ts';
-import { AllLoanModel } from '../models/all_loan_model.ts';
-import { MdiIcon } from '../widgets/ui/mdi_icon.tsx';
-import type { RowSlot } from '../widgets/ui/virtual_rows.tsx';
-import { type CardLook, cardLook, relationOf } from './archive/loan_search.ts';
-import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './archive/search_page.tsx';
+import { cssColor } from '../../core/text_styles.ts';
+import { AppUtils } from '../../core/utils.ts';
+import { AllLoanModel } from '../../models/all_loan_model.ts';
+import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import type { RowSlot } from '../../widgets/ui/virtual_rows.tsx';
+import { type CardLook, cardLook, relationOf } from './loan_search.ts';
+import { LoanSearchPage, SearchBody, SearchCard, useLoanSearch } from './search_page.tsx';
 import { UserArchiveState } from './user_archive_state.ts';
 
 /** The archive: finished loans of every institution, searched by customer name. */

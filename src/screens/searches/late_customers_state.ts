@@ -1,11 +1,11 @@
 // State of the late-payers search: unfinished loans of every institution, searched by customer name or
 // phone number; one page per search, nothing cached but the institution and office lists. No DOM here.
-import { fetchLoanPage } from '../api/loans.ts';
-import { errorText } from '../core/exceptions.ts';
-import { logger } from '../core/logger.ts';
-import { textForm } from '../core/text_form.ts';
-import { nameMatches, phoneMatches, type SearchUser, TtlCache } from './archive/loan_search.ts';
-import { LoanSearchState, type SearchView } from './archive/search_state.ts';
+import { fetchLoanPage } from '../../api/loans.ts';
+import { errorText } from '../../core/exceptions.ts';
+import { logger } from '../../core/logger.ts';
+import { textForm } from '../../core/text_form.ts';
+import { nameMatches, phoneMatches, type SearchUser, TtlCache } from './loan_search.ts';
+import { LoanSearchState, type SearchView } from './search_state.ts';
 
 export const LATE_DEBOUNCE_MS = 300;
 export const LATE_CACHE_TTL_MS = 5 * 60_000;

@@ -8,11 +8,11 @@ import { AuthProvider } from '../../providers/auth_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
 import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
-import LateCustomersScreen from '../late_customers_screen.tsx';
-import { lateCache } from '../late_customers_state.ts';
-import UserArchiveScreen from '../user_archive_screen.tsx';
-import { archiveCache } from '../user_archive_state.ts';
-import { cardCount, cardNumbers, cards } from './search_screen_harness.tsx';
+import { cardCount, cardNumbers, cards } from '../archive/search_screen_harness.tsx';
+import LateCustomersScreen from './late_customers_screen.tsx';
+import { lateCache } from './late_customers_state.ts';
+import UserArchiveScreen from './user_archive_screen.tsx';
+import { archiveCache } from './user_archive_state.ts';
 
 interface Row {
   est_num: number;

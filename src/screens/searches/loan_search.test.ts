@@ -4,7 +4,7 @@ import { decodeJson } from '../../core/json.ts';
 import { logger } from '../../core/logger.ts';
 import { AllLoanModel } from '../../models/all_loan_model.ts';
 import { installMemoryPlatform, SocketException } from '../../platform/index.ts';
-import { FakeSearchService, failure, loanRow, seedMetadata } from './fake_search_service.ts';
+import { FakeSearchService, failure, loanRow, seedMetadata } from '../archive/fake_search_service.ts';
 import {
   cardLook,
   nameMatches,
