@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../../tests/support/store_test_kit.ts';
 import { USER_KEY } from '../core/auth_service.ts';
 import { setServiceBaseUrl } from '../core/config.ts';
 import { decodeJson } from '../core/json.ts';
@@ -8,7 +9,6 @@ import type { HttpRequest } from '../platform/http.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
 import type { FakeResponse } from '../platform/memory_http.ts';
 import { AuthProvider, MSG_FORCED_LOGOUT, MSG_SESSION_EXPIRED, SYNC_PERIOD_MS } from './auth_provider.ts';
-import { ok } from './store_test_kit.ts';
 
 const BASE = 'https://svc.test';
 const file = (req: HttpRequest) => req.url.replace(/^.*\/\/?(?=[a-z_]+\.php)/, '').replace(/\?.*$/, '');

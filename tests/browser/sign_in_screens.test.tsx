@@ -19,7 +19,7 @@ import {
 import LoginScreen, { Logo } from '../../src/screens/auth/login_screen.tsx';
 import SelectContextScreen from '../../src/screens/auth/select_context_screen.tsx';
 import { type Navigator, navigatorKey } from '../../src/services/navigation.ts';
-import { nextFrame, renderInApp, sleep } from '../../src/widgets/testing/ionic_render.tsx';
+import { nextFrame, renderInApp, sleep } from '../support/ionic_render.tsx';
 
 let moves: string[];
 beforeEach(() => {

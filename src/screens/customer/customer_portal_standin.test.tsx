@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness.tsx';
+import { renderInApp } from '../../../tests/support/ionic_render.tsx';
+import { clearToasts, shownToast } from '../../../tests/support/loan_screen_harness.tsx';
 import { recordMoves } from '../../../tests/support/recording_navigator.ts';
 import { installStandinPlatform, signInAtStandin } from '../../../tests/support/standin.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
@@ -8,7 +9,6 @@ import type { AuthProvider } from '../../providers/auth_provider.ts';
 import type { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
 import { claimExtra, navigatorKey } from '../../services/navigation.ts';
-import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
 import MyLoanScreen from './my_loan_screen.tsx';
 import { PaymentHistoryScreen } from './payment_history_screen.tsx';
 

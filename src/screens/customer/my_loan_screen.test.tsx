@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness.tsx';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
+import { clearToasts, shownToast } from '../../../tests/support/loan_screen_harness.tsx';
 import { recordMoves } from '../../../tests/support/recording_navigator.ts';
+import { ok, refused } from '../../../tests/support/store_test_kit.ts';
 import { USER_KEY } from '../../core/auth_service.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { resetNotificationServiceForTests } from '../../core/notification_service.ts';
@@ -11,9 +13,7 @@ import type { FakeResponse } from '../../platform/memory_http.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { ok, refused } from '../../providers/store_test_kit.ts';
 import { claimExtra, navigatorKey } from '../../services/navigation.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import MyLoanScreen from './my_loan_screen.tsx';
 
 const file = (req: HttpRequest) => req.url.replace(/^.*\/\/?(?=[a-z_]+\.php)/, '').replace(/\?.*$/, '');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, refused } from '../../../tests/support/store_test_kit.ts';
 import { USER_KEY } from '../../core/auth_service.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { localDate } from '../../core/dates.ts';
@@ -10,7 +11,6 @@ import type { HttpRequest } from '../../platform/http.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index.ts';
 import type { FakeResponse } from '../../platform/memory_http.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
-import { ok, refused } from '../../providers/store_test_kit.ts';
 import {
   bodyView,
   type CustomerLoans,

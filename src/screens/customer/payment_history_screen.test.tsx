@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
 import { recordMoves } from '../../../tests/support/recording_navigator.ts';
+import { listSize } from '../../../tests/support/scroll_rows.ts';
+import { ok } from '../../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { FetchHttpTransport } from '../../platform/fetch_http.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
-import { ok } from '../../providers/store_test_kit.ts';
 import { navigatorKey, RouteExtraContext } from '../../services/navigation.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
-import { listSize } from '../../widgets/testing/scroll_rows.ts';
 import PaymentHistoryRoute, { PaymentHistoryScreen } from './payment_history_screen.tsx';
 
 const rowIds = () =>

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
+import { ok } from '../../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { UserModel } from '../../models/user_model.ts';
 import type { HttpRequest } from '../../platform/http.ts';
@@ -8,8 +10,6 @@ import { MemoryHttpTransport } from '../../platform/memory_http.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { ok } from '../../providers/store_test_kit.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import DirectSalesScreen from './institution_sales_screen.tsx';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../../../tests/support/store_test_kit.ts';
 import { readOfficeEntries as readOffices } from '../../api/offices.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { localDate } from '../../core/dates.ts';
@@ -6,7 +7,6 @@ import { decodeJson } from '../../core/json.ts';
 import type { HttpRequest } from '../../platform/http.ts';
 import { installMemoryPlatform, SocketException } from '../../platform/index.ts';
 import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
-import { ok } from '../../providers/store_test_kit.ts';
 import { DirectSalesState, MSG_NO_INSTITUTION, officeKey } from './institution_sales_state.ts';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
+import {
+  listSize,
+  rowsThroughList,
+  scrollToEnd as scrollAllTheWay,
+} from '../../../tests/support/scroll_rows.ts';
+import { ok } from '../../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { UserModel } from '../../models/user_model.ts';
 import type { HttpRequest } from '../../platform/http.ts';
@@ -8,13 +15,6 @@ import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_ht
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { ok } from '../../providers/store_test_kit.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
-import {
-  listSize,
-  rowsThroughList,
-  scrollToEnd as scrollAllTheWay,
-} from '../../widgets/testing/scroll_rows.ts';
 import DirectSalesScreenAdmin from './office_sales_screen.tsx';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { localDate } from '../../core/dates.ts';
 import type { HttpRequest } from '../../platform/http.ts';
 import { installMemoryPlatform, SocketException } from '../../platform/index.ts';
 import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
-import { ok } from '../../providers/store_test_kit.ts';
 import { DirectSalesAdminState, MSG_NO_OFFICE } from './office_sales_state.ts';
 
 const saleRow = (id: number, over: Record<string, unknown> = {}) => ({

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
+import { listSize, scrollToEnd as scrollAllTheWay } from '../../../tests/support/scroll_rows.ts';
+import { ok } from '../../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { MemoryAppCacheBox } from '../../platform/app_cache.ts';
 import { SocketException } from '../../platform/http.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
-import { ok } from '../../providers/store_test_kit.ts';
 import { claimExtra, type Navigator, navigatorKey } from '../../services/navigation.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
-import { listSize, scrollToEnd as scrollAllTheWay } from '../../widgets/testing/scroll_rows.ts';
 import { AdminCustomersListScreen } from './admin_customers_list_screen.tsx';
 import { adminCustomersCacheKey } from './admin_customers_list_state.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
+import { renderInApp } from '../../../tests/support/ionic_render.tsx';
 import { AnimatedBackgroundShapes, AnimatedPulseBadge } from './animated_background_shapes.tsx';
 
 /** The shape's transform at `ms` into its animation, as [a, b, c, d, e, f] rounded. */

@@ -1,6 +1,7 @@
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
 import { recordMoves } from '../../../tests/support/recording_navigator.ts';
 import {
   cancelThenConfirmSignOut,
@@ -16,7 +17,6 @@ import { NotificationsProvider } from '../../providers/notifications_provider.ts
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
 import { claimExtra, navigatorKey } from '../../services/navigation.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
 import OfficeDashboard from './office_dashboard.tsx';
 import { MESSAGES_OF_THE_DAY } from './office_dashboard_state.ts';

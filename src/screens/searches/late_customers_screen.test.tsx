@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { failure, loanRow } from '../archive/fake_search_service.ts';
-import { cardNumbers, cards, renderSearch } from '../archive/search_screen_harness.tsx';
+import { failure, loanRow } from '../../../tests/support/fake_search_service.ts';
+import { cardNumbers, cards, renderSearch } from '../../../tests/support/search_screen_harness.tsx';
 import LateCustomersScreen from './late_customers_screen.tsx';
 import { lateCache } from './late_customers_state.ts';
 

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FakeSearchService,
+  failure,
+  loanRow,
+  seedMetadata,
+} from '../../../tests/support/fake_search_service.ts';
 import { readLoanPage } from '../../api/loans.ts';
 import { decodeJson } from '../../core/json.ts';
 import { logger } from '../../core/logger.ts';
 import { AllLoanModel } from '../../models/all_loan_model.ts';
 import { installMemoryPlatform, SocketException } from '../../platform/index.ts';
-import { FakeSearchService, failure, loanRow, seedMetadata } from '../archive/fake_search_service.ts';
 import {
   cardLook,
   nameMatches,

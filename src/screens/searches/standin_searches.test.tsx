@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { renderInApp } from '../../../tests/support/ionic_render.tsx';
+import { cardCount, cardNumbers, cards } from '../../../tests/support/search_screen_harness.tsx';
 import { served } from '../../../tests/support/standin.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { UserModel } from '../../models/user_model.ts';
@@ -7,8 +9,6 @@ import { installBrowserPlatform } from '../../platform/browser.ts';
 import { AuthProvider } from '../../providers/auth_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
-import { cardCount, cardNumbers, cards } from '../archive/search_screen_harness.tsx';
 import LateCustomersScreen from './late_customers_screen.tsx';
 import { lateCache } from './late_customers_state.ts';
 import UserArchiveScreen from './user_archive_screen.tsx';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { failure, loanRow } from '../archive/fake_search_service.ts';
+import { failure, loanRow } from '../../../tests/support/fake_search_service.ts';
 import {
   cardCount,
   cardNumbers,
   cards,
   renderSearch,
   scrollToEnd,
-} from '../archive/search_screen_harness.tsx';
+} from '../../../tests/support/search_screen_harness.tsx';
 import UserArchiveScreen from './user_archive_screen.tsx';
 import { archiveCache } from './user_archive_state.ts';
 

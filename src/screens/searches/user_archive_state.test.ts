@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../core/logger.ts';
-import { installMemoryPlatform } from '../../platform/index.ts';
 import {
   FakeSearchService,
   failure,
@@ -8,7 +6,9 @@ import {
   okText,
   seedMetadata,
   settle,
-} from '../archive/fake_search_service.ts';
+} from '../../../tests/support/fake_search_service.ts';
+import { logger } from '../../core/logger.ts';
+import { installMemoryPlatform } from '../../platform/index.ts';
 import type { SearchUser } from './loan_search.ts';
 import {
   ARCHIVE_CACHE_TTL_MS,

@@ -1,29 +1,29 @@
 // The queries the client's list screens build, sent through the client's own REST client: the service must
 // take every one (it refuses names it does not know) and answer rows the client's strict readers accept.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dashboardQuery, fetchDashboard } from '../src/api/dashboards.ts';
-import { fetchSales, readSales } from '../src/api/direct_sales.ts';
-import { fetchCustomers, fetchPayments, readPayments } from '../src/api/loans.ts';
-import { fetchOffices } from '../src/api/offices.ts';
-import { setServiceBaseUrl } from '../src/core/config.ts';
-import { localDate } from '../src/core/dates.ts';
-import type { JsonObject } from '../src/core/json.ts';
-import { logger } from '../src/core/logger.ts';
-import { LoanModel } from '../src/models/loan_model.ts';
-import { OfficeModel } from '../src/models/office_model.ts';
-import type { TabDbtModel } from '../src/models/tab_dbt_model.ts';
-import { FetchHttpTransport } from '../src/platform/fetch_http.ts';
-import { installMemoryPlatform, installPlatform } from '../src/platform/index.ts';
-import { DirectSalesState } from '../src/screens/direct_sales/institution_sales_state.ts';
-import { DirectSalesAdminState } from '../src/screens/direct_sales/office_sales_state.ts';
-import { paymentsQuery } from '../src/screens/office/admin_customer_details_state.ts';
+import { type RunningServer, startServer } from '../../server/app.ts';
+import { insertTestInstitution } from '../../server/fixture.ts';
+import { dashboardQuery, fetchDashboard } from '../../src/api/dashboards.ts';
+import { fetchSales, readSales } from '../../src/api/direct_sales.ts';
+import { fetchCustomers, fetchPayments, readPayments } from '../../src/api/loans.ts';
+import { fetchOffices } from '../../src/api/offices.ts';
+import { setServiceBaseUrl } from '../../src/core/config.ts';
+import { localDate } from '../../src/core/dates.ts';
+import type { JsonObject } from '../../src/core/json.ts';
+import { logger } from '../../src/core/logger.ts';
+import { LoanModel } from '../../src/models/loan_model.ts';
+import { OfficeModel } from '../../src/models/office_model.ts';
+import type { TabDbtModel } from '../../src/models/tab_dbt_model.ts';
+import { FetchHttpTransport } from '../../src/platform/fetch_http.ts';
+import { installMemoryPlatform, installPlatform } from '../../src/platform/index.ts';
+import { DirectSalesState } from '../../src/screens/direct_sales/institution_sales_state.ts';
+import { DirectSalesAdminState } from '../../src/screens/direct_sales/office_sales_state.ts';
+import { paymentsQuery } from '../../src/screens/office/admin_customer_details_state.ts';
 import {
   adminCustomersQuery,
   type CustomerFilters,
-} from '../src/screens/office/admin_customers_list_state.ts';
-import { ownerCustomersQuery } from '../src/screens/owner/customers_list_state.ts';
-import { type RunningServer, startServer } from './app.ts';
-import { insertTestInstitution } from './fixture.ts';
+} from '../../src/screens/office/admin_customers_list_state.ts';
+import { ownerCustomersQuery } from '../../src/screens/owner/customers_list_state.ts';
 
 let service: RunningServer;
 

@@ -2,15 +2,15 @@
 // in memory that answers like the real one.
 import type { ReactNode } from 'react';
 import { page } from 'vitest/browser';
-import { until as pollUntil } from '../../../tests/support/until.ts';
-import type { UserModel } from '../../models/user_model.ts';
-import type { HttpRequest } from '../../platform/http.ts';
-import type { FakeResponse } from '../../platform/memory_http.ts';
-import { AuthProvider } from '../../providers/auth_provider.ts';
-import { StoreScope } from '../../providers/store.ts';
-import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { type FakeService, gate, ok, startFakeService } from '../../providers/store_test_kit.ts';
-import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
+import type { UserModel } from '../../src/models/user_model.ts';
+import type { HttpRequest } from '../../src/platform/http.ts';
+import type { FakeResponse } from '../../src/platform/memory_http.ts';
+import { AuthProvider } from '../../src/providers/auth_provider.ts';
+import { StoreScope } from '../../src/providers/store.ts';
+import { StoreScopeProvider } from '../../src/providers/store_scope.tsx';
+import { renderInApp } from './ionic_render.tsx';
+import { type FakeService, gate, ok, startFakeService } from './store_test_kit.ts';
+import { until as pollUntil } from './until.ts';
 
 export const ADMIN: UserModel = Object.freeze({
   id: 2,

@@ -1,8 +1,8 @@
 // Test double of the three endpoints the loan searches call, over the memory transport: answers by file
 // name, records each request's file, query and headers, and can hold an answer back until released.
-import type { HttpRequest } from '../../platform/http.ts';
-import type { FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
-import { refused as failure, ok } from '../../providers/store_test_kit.ts';
+import type { HttpRequest } from '../../src/platform/http.ts';
+import type { FakeResponse, MemoryHttpTransport } from '../../src/platform/memory_http.ts';
+import { refused as failure, ok } from './store_test_kit.ts';
 
 export { failure, ok };
 

@@ -3,8 +3,8 @@ import { setServiceBaseUrl } from '../../src/core/config.ts';
 import { LoanModel } from '../../src/models/loan_model.ts';
 import { installBrowserPlatform } from '../../src/platform/browser.ts';
 import { AdminCustomerDetailsScreen } from '../../src/screens/office/admin_customer_details_screen.tsx';
-import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render.tsx';
-import { until as pollUntil } from '../support/until.ts';
+import { renderInApp, sleep } from './ionic_render.tsx';
+import { until as pollUntil } from './until.ts';
 
 let base = () => inject('standinUrl');
 

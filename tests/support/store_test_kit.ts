@@ -1,9 +1,9 @@
 // Shared by the stores' node tests: an in-memory platform whose HTTP answers are given per endpoint file.
-import { setServiceBaseUrl } from '../core/config.ts';
-import { logger } from '../core/logger.ts';
-import type { HttpRequest } from '../platform/http.ts';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
-import type { FakeResponse } from '../platform/memory_http.ts';
+import { setServiceBaseUrl } from '../../src/core/config.ts';
+import { logger } from '../../src/core/logger.ts';
+import type { HttpRequest } from '../../src/platform/http.ts';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/index.ts';
+import type { FakeResponse } from '../../src/platform/memory_http.ts';
 
 export const BASE = 'https://svc.test';
 

@@ -1,13 +1,13 @@
 // Renders a loan search screen over the memory platform, with a signed-in user or nobody.
 import type { ReactNode } from 'react';
-import { UserModel } from '../../models/user_model.ts';
-import { installMemoryPlatform } from '../../platform/index.ts';
-import { AuthProvider } from '../../providers/auth_provider.ts';
-import { StoreScope } from '../../providers/store.ts';
-import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
-import { listSize, scrollToEnd as scrollAllTheWay } from '../../widgets/testing/scroll_rows.ts';
+import { UserModel } from '../../src/models/user_model.ts';
+import { installMemoryPlatform } from '../../src/platform/index.ts';
+import { AuthProvider } from '../../src/providers/auth_provider.ts';
+import { StoreScope } from '../../src/providers/store.ts';
+import { StoreScopeProvider } from '../../src/providers/store_scope.tsx';
 import { FakeSearchService, seedMetadata } from './fake_search_service.ts';
+import { renderInApp } from './ionic_render.tsx';
+import { listSize, scrollToEnd as scrollAllTheWay } from './scroll_rows.ts';
 
 /** A manager of office 11 in institution 1. */
 export const manager = (): UserModel =>
