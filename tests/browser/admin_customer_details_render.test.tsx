@@ -5,7 +5,7 @@ import { LoanModel } from '../../src/models/loan_model.ts';
 import { SocketException } from '../../src/platform/http.ts';
 import { installPlatform } from '../../src/platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../src/platform/memory_http.ts';
-import { AdminCustomerDetailsScreen } from '../../src/screens/office/admin_customer_details_screen.tsx';
+import AdminCustomerDetailsScreen from '../../src/screens/office/admin_customer_details_screen.tsx';
 import { renderInApp, sleep } from '../support/ionic_render.tsx';
 import { clearToasts, shownToast, until } from '../support/loan_screen_harness.tsx';
 import { listSize, rowsThroughList, scrollToEnd as scrollAllTheWay } from '../support/scroll_rows.ts';

@@ -4,7 +4,7 @@ import { setWriteTimeoutForTests } from '../../src/core/api_service.ts';
 import { setServiceBaseUrl } from '../../src/core/config.ts';
 import { installBrowserPlatform } from '../../src/platform/browser.ts';
 import { platform } from '../../src/platform/index.ts';
-import { AdminCustomerDetailsScreen } from '../../src/screens/office/admin_customer_details_screen.tsx';
+import AdminCustomerDetailsScreen from '../../src/screens/office/admin_customer_details_screen.tsx';
 import { paymentsQuery } from '../../src/screens/office/admin_customer_details_state.ts';
 import { pendingCreateKey } from '../../src/screens/office/payment_reconcile.ts';
 import type { FaultRule } from '../support/fault_proxy.ts';

@@ -2,7 +2,7 @@ import { inject } from 'vitest';
 import { setServiceBaseUrl } from '../../src/core/config.ts';
 import { LoanModel } from '../../src/models/loan_model.ts';
 import { installBrowserPlatform } from '../../src/platform/browser.ts';
-import { AdminCustomerDetailsScreen } from '../../src/screens/office/admin_customer_details_screen.tsx';
+import AdminCustomerDetailsScreen from '../../src/screens/office/admin_customer_details_screen.tsx';
 import { renderInApp, sleep } from './ionic_render.tsx';
 import { until as pollUntil } from './until.ts';
 

@@ -168,7 +168,7 @@ function OfficeMenu({
 }
 
 /** The owner's log of the direct sales and returns of every office of the institution. */
-export function DirectSalesScreen({ institutionId = null }: { institutionId?: number | null }) {
+function DirectSalesScreen({ institutionId = null }: { institutionId?: number | null }) {
   const auth = useStoreRead(AuthProvider);
   const log = useSalesLog(
     (redraw) =>

@@ -24,7 +24,7 @@ const toastError = (message: string) => void showToast(message, { kind: 'error' 
 const officeList = (loan: LoanModel, redraw: () => void) => new PaymentsListState(loan, redraw);
 
 /** One loan form of an office's customer, with its payments and the actions that record them. */
-export function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
+function AdminCustomerDetailsScreen({ loan }: { loan: LoanModel }) {
   const { list, listRef, card, filter, overlays, showPayment } = useLoanScreen(loan, {
     createList: officeList,
     sheet: OFFICE_DETAILS_SHEET,

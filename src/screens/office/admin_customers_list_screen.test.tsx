@@ -9,7 +9,7 @@ import { SocketException } from '../../platform/http.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
 import { claimExtra, type Navigator, navigatorKey } from '../../services/navigation.ts';
-import { AdminCustomersListScreen } from './admin_customers_list_screen.tsx';
+import AdminCustomersListScreen from './admin_customers_list_screen.tsx';
 import { adminCustomersCacheKey } from './admin_customers_list_state.ts';
 
 // The screen's rendering against answers given here; the stand-in service is exercised in tests/browser.

@@ -127,7 +127,7 @@ function ListBody(props: CustomersListPageProps & { onRefresh: () => Promise<voi
 }
 
 /** The customers of one office, paged by the service; a card opens the loan's details. */
-export function AdminCustomersListScreen({ officeId }: { officeId: number }) {
+function AdminCustomersListScreen({ officeId }: { officeId: number }) {
   const state = useCustomersPager((redraw) => new AdminCustomersListState(officeId, redraw), officeId);
   return (
     <CustomersListPage

@@ -7,7 +7,7 @@ import { setServiceBaseUrl } from '../../core/config.ts';
 import { LoanModel } from '../../models/loan_model.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
-import { CustomerDetailsScreen } from './customer_details_screen.tsx';
+import CustomerDetailsScreen from './customer_details_screen.tsx';
 
 // The screen's rendering against answers given here; the stand-in service is exercised in tests/browser.
 

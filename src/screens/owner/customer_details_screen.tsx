@@ -27,7 +27,7 @@ const INSTITUTION_DETAILS_SHEET: DetailsSheetVariant = {
 };
 
 /** The owner's read-only view of one customer's loan form and its payments. */
-export function CustomerDetailsScreen({ loan }: { loan: LoanModel }) {
+function CustomerDetailsScreen({ loan }: { loan: LoanModel }) {
   const { list, listRef, card, filter, overlays, showPayment } = useLoanScreen(loan, {
     createList: institutionPaymentsList,
     sheet: INSTITUTION_DETAILS_SHEET,

@@ -5,7 +5,7 @@ import { served } from '../../../tests/support/standin.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { LoanModel } from '../../models/loan_model.ts';
 import { installBrowserPlatform } from '../../platform/browser.ts';
-import { CustomerDetailsScreen } from './customer_details_screen.tsx';
+import CustomerDetailsScreen from './customer_details_screen.tsx';
 
 // The owner's view of a seeded loan form of office 2 (institution 1) with one payment withdrawn from a phone.
 

@@ -7,7 +7,7 @@ import { MemoryAppCacheBox } from '../../platform/app_cache.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
 import { claimExtra, type Navigator, navigatorKey } from '../../services/navigation.ts';
-import { CustomersListScreen } from './customers_list_screen.tsx';
+import CustomersListScreen from './customers_list_screen.tsx';
 
 // The screen's rendering against answers given here; the stand-in service is exercised in tests/browser.
 

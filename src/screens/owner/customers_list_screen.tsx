@@ -4,7 +4,7 @@ import { CustomersListPage, useCustomersPager } from '../office/admin_customers_
 import { CustomersListState } from './customers_list_state.ts';
 
 /** The customers of every office of the institution, paged by the service; a card opens the loan. */
-export function CustomersListScreen({
+function CustomersListScreen({
   institutionId,
   institutionCode,
 }: {
