@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { navigateReplace } from '../../services/navigation.ts';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
-import { SignedOutExit } from '../office/office_dashboard_state.ts';
+import { SignedOutExit } from './home_exit_state.ts';
 import { openSupportScreen } from './support_screen.tsx';
 
 /** Resolves once the pages pushed above the home are gone, history entry included. */

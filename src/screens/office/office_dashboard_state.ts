@@ -1,5 +1,5 @@
-// State of the office manager's dashboard: texts, quick actions, which body to show, the periodic user
-// check, opening the notifications sheet and leaving once nobody is signed in. No DOM here.
+// State of the office manager's dashboard: texts, quick actions, which body to show and the periodic user
+// check. No DOM here.
 import type { UserModel } from '../../models/user_model.ts';
 import { palette } from '../../theme/palette.ts';
 
@@ -156,36 +156,4 @@ export function startUserCheck(
     void auth.refreshUserData().catch(() => undefined);
   }, periodMs);
   return () => clearInterval(timer);
-}
-
-/**
- * Leaves the dashboard once nobody is signed in, whichever way the sign-out came: first whatever lies above
- * it is closed, then the router replaces everything with "/login". Repeated notifications leave only once.
- */
-export class SignedOutExit {
-  private left = false;
-
-  constructor(
-    private readonly deps: {
-      /** Closes the dialogs, sheets and pages open above the dashboard; resolves when they are gone. */
-      closeAbove(): Promise<void>;
-      replace(location: string): void;
-    },
-  ) {}
-
-  /** Called after each frame with the signed-in user (null when none). */
-  async onUser(user: unknown): Promise<void> {
-    if (user !== null && user !== undefined) {
-      this.left = false;
-      return;
-    }
-    if (this.left) return;
-    this.left = true;
-    try {
-      await this.deps.closeAbove();
-    } catch {
-      // Whatever stayed open, the way to the sign-in screen stays.
-    }
-    this.deps.replace('/login');
-  }
 }
