@@ -1,5 +1,6 @@
 // The client's layers: a module imports only from its own layer or those below it.
-// Tests, test kits and the stand-in are outside the rules.
+// A module's own tests, beside it, are outside the rules; test kits live under tests/, which product code never
+// imports.
 const below = {
   theme: [],
   platform: ['theme'],
@@ -17,11 +18,18 @@ const layers = Object.keys(below);
 const allowed = {
   platform: '^src/core/(logger|json|tasks)\\.ts$',
 };
-const notTests = '(\\.test\\.tsx?$|_harness\\.tsx?$|^src/widgets/testing/|fake_)';
+const notTests = '\\.test\\.tsx?$';
 
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-test-kits-in-product',
+      comment: 'product code never imports the tests or their kits',
+      severity: 'error',
+      from: { path: '^src/', pathNot: notTests },
+      to: { path: '^(tests|e2e|server)/' },
+    },
     ...layers.map((layer) => ({
       name: `${layer}-imports-only-below`,
       comment: `src/${layer} may import only from ${below[layer].join(', ') || 'itself'}`,

@@ -23,6 +23,7 @@ const steps = [
   ['Type-check', 'npx tsc --noEmit -p tsconfig.json'],
   ['Lint', 'npx biome check .'],
   ['Layers', 'npx depcruise src --config .dependency-cruiser.cjs --output-type err'],
+  ['Unused code', 'npx knip --no-progress'],
   ['Unit and component tests', 'npx vitest run'],
   ['Build', 'npx vite build --logLevel warn'],
   ['End-to-end tests', 'npx playwright test'],

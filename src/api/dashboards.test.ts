@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type FakeService,
+  gate,
+  queryOf,
+  raw,
+  startFakeService,
+} from '../../tests/support/store_test_kit.ts';
 import type { JsonObject } from '../core/json.ts';
 import type { FakeResponse } from '../platform/memory_http.ts';
-import { type FakeService, gate, queryOf, raw, startFakeService } from '../providers/store_test_kit.ts';
 import { type DashboardLoad, DashboardLoader, type DashboardStore, SyncStatus } from './dashboards.ts';
 
 const KEYS = ['dash_7', 'extra_7', 'version_7'];

@@ -48,5 +48,3 @@ export const AppUtils = {
     return normalizeArabic(text);
   },
 };
-
-export { AppTextStyles } from './text_styles.ts';

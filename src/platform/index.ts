@@ -71,10 +71,10 @@ export function installMemoryPlatform(): MemoryPlatform {
 export type { AppCacheBox } from './app_cache.ts';
 export type { Clipboard } from './clipboard.ts';
 export type { DeviceInfo } from './device.ts';
-export type { HttpRequest, HttpResponse, HttpTransport } from './http.ts';
-export { SocketException, TimeoutException } from './http.ts';
+export type { HttpTransport } from './http.ts';
+export { SocketException } from './http.ts';
 export type { Launcher } from './launcher.ts';
 export type { LocalNotifications } from './local_notifications.ts';
 export type { Preferences } from './preferences.ts';
-export type { PushMessage, PushMessaging } from './push.ts';
+export type { PushMessaging } from './push.ts';
 export type { SystemBars } from './system_bars.ts';

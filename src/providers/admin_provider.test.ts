@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type FakeService, gate, ok, raw, startFakeService } from '../../tests/support/store_test_kit.ts';
 import { decodeJson, encodeJson, JsonDouble } from '../core/json.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { type HttpRequest, SocketException } from '../platform/http.ts';
@@ -6,7 +7,6 @@ import type { FakeResponse } from '../platform/memory_http.ts';
 import { type AdminLoadOptions, AdminProvider, SyncStatus } from './admin_provider.ts';
 import { AuthProvider } from './auth_provider.ts';
 import { StoreScope } from './store.ts';
-import { type FakeService, gate, ok, raw, startFakeService } from './store_test_kit.ts';
 
 const DASH =
   '{"success": true, "data": {"last_updated": "2024-03-05 10:00:00", "capital_usd": 1500.0, "customers": 4}}';

@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type FakeService,
+  gate,
+  ok,
+  queryOf,
+  raw,
+  startFakeService,
+} from '../../tests/support/store_test_kit.ts';
 import type { UserModel } from '../models/user_model.ts';
 import type { FakeResponse } from '../platform/memory_http.ts';
 import { AuditLogProvider, MSG_NO_INSTITUTION, MSG_UNEXPECTED_FORMAT } from './audit_log_provider.ts';
 import { AuthProvider } from './auth_provider.ts';
 import { StoreScope } from './store.ts';
-import { type FakeService, gate, ok, queryOf, raw, startFakeService } from './store_test_kit.ts';
 
 const entry = (id: number, more: object = {}) => ({
   id,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../core/config.ts';
 import { decodeJson } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
@@ -8,7 +9,6 @@ import type { FakeResponse } from '../platform/memory_http.ts';
 import { USER_KEY } from '../services/auth_service.ts';
 import { resetNotificationServiceForTests } from '../services/notification_service.ts';
 import { AuthProvider, MSG_FORCED_LOGOUT, MSG_SESSION_EXPIRED, SYNC_PERIOD_MS } from './auth_provider.ts';
-import { ok } from './store_test_kit.ts';
 
 const BASE = 'https://svc.test';
 const file = (req: HttpRequest) => req.url.replace(/^.*\/\/?(?=[a-z_]+\.php)/, '').replace(/\?.*$/, '');

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type FakeService, gate, ok, raw, startFakeService } from '../../tests/support/store_test_kit.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { SocketException } from '../platform/http.ts';
 import type { FakeResponse } from '../platform/memory_http.ts';
 import { AuthProvider } from './auth_provider.ts';
 import { NotesProvider } from './notes_provider.ts';
 import { StoreScope } from './store.ts';
-import { type FakeService, gate, ok, raw, startFakeService } from './store_test_kit.ts';
 
 const note = (id: number, more: object = {}) => ({
   id,

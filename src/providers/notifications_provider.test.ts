@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ok } from '../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../core/config.ts';
 import { decodeJson } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
@@ -10,7 +11,6 @@ import type { PushMessage } from '../platform/push.ts';
 import { AuthProvider } from './auth_provider.ts';
 import { type FetchNotificationsArgs, NotificationsProvider } from './notifications_provider.ts';
 import { StoreScope } from './store.ts';
-import { ok } from './store_test_kit.ts';
 
 const BASE = 'https://svc.test';
 const ENDPOINT = `${BASE}/api/Zenid_project//notifications_api.php`;

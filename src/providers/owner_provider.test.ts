@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeService, gate, ok, raw, startFakeService } from '../../tests/support/store_test_kit.ts';
 import { encodeJson } from '../core/json.ts';
 import type { UserModel } from '../models/user_model.ts';
 import type { FakeResponse } from '../platform/memory_http.ts';
 import { AuthProvider } from './auth_provider.ts';
 import { AUDIT_LOG_POLL_MS, OwnerProvider, SyncStatus } from './owner_provider.ts';
 import { StoreScope } from './store.ts';
-import { type FakeService, gate, ok, raw, startFakeService } from './store_test_kit.ts';
 
 const dash = (data: string) => raw(`{"success": true, "data": ${data}}`);
 const TOTALS =

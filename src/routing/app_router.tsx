@@ -31,15 +31,15 @@ import { EXTRA_READERS, matchRoutePath, ROUTE_PATHS, type RoutePath } from './ro
 type Screen = ComponentType<any>;
 
 // Every screen but the login screen loads on first use, so the first screen comes up with the smallest bundle.
-const NotificationDetailsScreen = lazy(() => import('../screens/notification_details_screen.tsx'));
-const NotFoundScreen = lazy(() => import('../screens/not_found_screen.tsx'));
+const NotificationDetailsScreen = lazy(() => import('../screens/app/notification_details_screen.tsx'));
+const NotFoundScreen = lazy(() => import('../screens/app/not_found_screen.tsx'));
 
 // The first screen of each role's console: the route takes it, and start-up fetches it early for a
 // remembered user.
 const CONSOLE_HOMES = {
   '/owner': () => import('../screens/owner/institution_dashboard.tsx'),
-  '/admin': () => import('../screens/admin/office_dashboard.tsx'),
-  '/user': () => import('../screens/user/my_loan_screen.tsx'),
+  '/admin': () => import('../screens/office/office_dashboard.tsx'),
+  '/user': () => import('../screens/customer/my_loan_screen.tsx'),
 } as const;
 
 /** Starts fetching the console of a signed-in role; the router reports a failure when it needs the screen. */
@@ -53,9 +53,9 @@ export function preloadConsole(role: string): void {
 }
 
 const SCREENS: Record<RoutePath, Screen> = {
-  '/maintenance': lazy(() => import('../screens/maintenance_screen.tsx')),
+  '/maintenance': lazy(() => import('../screens/app/maintenance_screen.tsx')),
   '/login': LoginScreen,
-  '/select_context': lazy(() => import('../screens/user/select_context_screen.tsx')),
+  '/select_context': lazy(() => import('../screens/auth/select_context_screen.tsx')),
   '/notification/:id': NotificationRoute,
   '/notes/offices': lazy(() => import('../screens/notes/offices_picker_screen.tsx')),
   '/notes/office_notes': lazy(() => import('../screens/notes/office_notes_screen.tsx')),
@@ -66,15 +66,15 @@ const SCREENS: Record<RoutePath, Screen> = {
   '/owner/office_details': lazy(() => import('../screens/owner/office_details_screen.tsx')),
   '/owner/customers': lazy(() => import('../screens/owner/customers_list_screen.tsx')),
   '/owner/customer_details': lazy(() => import('../screens/owner/customer_details_screen.tsx')),
-  '/owner/direct_sales': lazy(() => import('../screens/owner/direct_sales_screen.tsx')),
+  '/owner/direct_sales': lazy(() => import('../screens/direct_sales/institution_sales_screen.tsx')),
   '/admin': lazy(CONSOLE_HOMES['/admin']),
-  '/admin/customers': lazy(() => import('../screens/admin/admin_customers_list_screen.tsx')),
-  '/admin/customer_details': lazy(() => import('../screens/admin/admin_customer_details_screen.tsx')),
-  '/admin/direct_sales': lazy(() => import('../screens/admin/direct_sales_screen_admin.tsx')),
-  '/late_customers': lazy(() => import('../screens/late_customers_screen.tsx')),
-  '/user_archive': lazy(() => import('../screens/user_archive_screen.tsx')),
+  '/admin/customers': lazy(() => import('../screens/office/admin_customers_list_screen.tsx')),
+  '/admin/customer_details': lazy(() => import('../screens/office/admin_customer_details_screen.tsx')),
+  '/admin/direct_sales': lazy(() => import('../screens/direct_sales/office_sales_screen.tsx')),
+  '/late_customers': lazy(() => import('../screens/searches/late_customers_screen.tsx')),
+  '/user_archive': lazy(() => import('../screens/searches/user_archive_screen.tsx')),
   '/user': lazy(CONSOLE_HOMES['/user']),
-  '/user/payment_history': lazy(() => import('../screens/user/payment_history_screen.tsx')),
+  '/user/payment_history': lazy(() => import('../screens/customer/payment_history_screen.tsx')),
 };
 
 function NotificationRoute() {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { nextFrame, renderInApp, sleep } from '../../tests/support/ionic_render.tsx';
 import { startOfLocalDay } from '../core/dates.ts';
 import { AdvancedSearchFilter, type AdvancedSearchFilterProps } from './advanced_search_filter.tsx';
-import { nextFrame, renderInApp, sleep } from './testing/ionic_render.tsx';
 
 type Map = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { renderInApp, sleep } from '../../tests/support/ionic_render.tsx';
 import { LoanModel } from '../models/loan_model.ts';
 import { PaymentModel } from '../models/payment_model.ts';
 import { EnhancedLoanCard } from './enhanced_loan_card.tsx';
 import { EnhancedPaymentTile } from './enhanced_payment_tile.tsx';
-import { renderInApp, sleep } from './testing/ionic_render.tsx';
 
 const loan = (extra: Record<string, unknown> = {}) =>
   LoanModel.fromJson({

@@ -2,8 +2,8 @@ import { mdiDomain } from '@mdi/js';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { nextFrame, renderInApp, sleep } from '../../tests/support/ionic_render.tsx';
 import { ModernPopupDropdown } from './modern_popup_dropdown.tsx';
-import { nextFrame, renderInApp, sleep } from './testing/ionic_render.tsx';
 
 const ITEMS = [
   { value: null, label: 'جميع الحالات' },

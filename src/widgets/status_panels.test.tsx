@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { renderInApp } from '../../tests/support/ionic_render.tsx';
 import { EmptyState } from './empty_state.tsx';
 import { ErrorDialog } from './error_dialog.tsx';
 import { LoadingIndicator } from './loading_indicator.tsx';
 import { SearchFilterBar } from './search_filter_bar.tsx';
 import { SkeletonList } from './skeleton_list.tsx';
-import { renderInApp } from './testing/ionic_render.tsx';
 
 describe('status panels', () => {
   it('EmptyState shows the icon tile and an empty line for an empty message', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { sleep } from '../../src/widgets/testing/ionic_render.tsx';
+import { sleep } from '../support/ionic_render.tsx';
 import {
   clearToasts,
   control,
@@ -10,7 +10,7 @@ import {
   shownToast,
   storedPayments,
   until,
-} from './loan_screen_harness.tsx';
+} from '../support/loan_screen_harness.tsx';
 
 // Its writes must not move the figures that other files read from the shared stand-in.
 beforeAll(() => serveLoanScreensFrom(inject('writesUrl')));

@@ -5,15 +5,11 @@ import { LoanModel } from '../../src/models/loan_model.ts';
 import { SocketException } from '../../src/platform/http.ts';
 import { installPlatform } from '../../src/platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../src/platform/memory_http.ts';
-import { ok } from '../../src/providers/store_test_kit.ts';
-import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen.tsx';
-import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render.tsx';
-import {
-  listSize,
-  rowsThroughList,
-  scrollToEnd as scrollAllTheWay,
-} from '../../src/widgets/testing/scroll_rows.ts';
-import { clearToasts, shownToast, until } from './loan_screen_harness.tsx';
+import AdminCustomerDetailsScreen from '../../src/screens/office/admin_customer_details_screen.tsx';
+import { renderInApp, sleep } from '../support/ionic_render.tsx';
+import { clearToasts, shownToast, until } from '../support/loan_screen_harness.tsx';
+import { listSize, rowsThroughList, scrollToEnd as scrollAllTheWay } from '../support/scroll_rows.ts';
+import { ok } from '../support/store_test_kit.ts';
 
 // The screen's rendering against answers given here, without the stand-in service.
 

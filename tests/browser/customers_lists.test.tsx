@@ -4,15 +4,11 @@ import { setServiceBaseUrl } from '../../src/core/config.ts';
 import { MemoryAppCacheBox } from '../../src/platform/app_cache.ts';
 import { FetchHttpTransport } from '../../src/platform/fetch_http.ts';
 import { installPlatform } from '../../src/platform/index.ts';
-import { AdminCustomersListScreen } from '../../src/screens/admin/admin_customers_list_screen.tsx';
-import { adminCustomersCacheKey } from '../../src/screens/admin/admin_customers_list_state.ts';
-import { CustomersListScreen } from '../../src/screens/owner/customers_list_screen.tsx';
-import { renderInApp, sleep } from '../../src/widgets/testing/ionic_render.tsx';
-import {
-  listSize,
-  rowsThroughList,
-  scrollToEnd as scrollAllTheWay,
-} from '../../src/widgets/testing/scroll_rows.ts';
+import AdminCustomersListScreen from '../../src/screens/office/admin_customers_list_screen.tsx';
+import { adminCustomersCacheKey } from '../../src/screens/office/admin_customers_list_state.ts';
+import CustomersListScreen from '../../src/screens/owner/customers_list_screen.tsx';
+import { renderInApp, sleep } from '../support/ionic_render.tsx';
+import { listSize, rowsThroughList, scrollToEnd as scrollAllTheWay } from '../support/scroll_rows.ts';
 import { served } from '../support/standin.ts';
 
 // Both customer lists against the stand-in service and its demo data.

@@ -7,10 +7,10 @@ import { installBrowserPlatform } from '../../src/platform/browser.ts';
 import { AuthProvider } from '../../src/providers/auth_provider.ts';
 import { StoreScope } from '../../src/providers/store.ts';
 import { StoreScopeProvider } from '../../src/providers/store_scope.tsx';
-import DirectSalesScreenAdmin from '../../src/screens/admin/direct_sales_screen_admin.tsx';
-import DirectSalesScreen from '../../src/screens/owner/direct_sales_screen.tsx';
-import { renderInApp } from '../../src/widgets/testing/ionic_render.tsx';
-import { listSize, scrollToEnd as scrollAllTheWay } from '../../src/widgets/testing/scroll_rows.ts';
+import DirectSalesScreen from '../../src/screens/direct_sales/institution_sales_screen.tsx';
+import DirectSalesScreenAdmin from '../../src/screens/direct_sales/office_sales_screen.tsx';
+import { renderInApp } from '../support/ionic_render.tsx';
+import { listSize, scrollToEnd as scrollAllTheWay } from '../support/scroll_rows.ts';
 
 // Both logs against the seeded demo data of the stand-in service.
 

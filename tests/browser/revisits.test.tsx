@@ -11,9 +11,9 @@ import type { HttpRequest } from '../../src/platform/http.ts';
 import { installPlatform } from '../../src/platform/index.ts';
 import { AppStatusProvider } from '../../src/providers/app_status_provider.ts';
 import { OwnerProvider } from '../../src/providers/owner_provider.ts';
+import { filterSales } from '../../src/screens/direct_sales/sales_log.ts';
 import { navigatePush, navigatorKey } from '../../src/services/navigation.ts';
 import { NavigationHandler } from '../../src/services/navigation_handler.ts';
-import { filterSales } from '../../src/widgets/direct_sales/sales_log.ts';
 import '../../src/theme/index.ts';
 import { installStandinPlatform, served, signInAtStandin } from '../support/standin.ts';
 
@@ -26,21 +26,21 @@ setupIonicReact({ mode: 'md' });
 // screen here takes longer than the outlet waits for a new page.
 beforeAll(async () => {
   await Promise.all([
-    import('../../src/screens/admin/office_dashboard.tsx'),
+    import('../../src/screens/office/office_dashboard.tsx'),
     import('../../src/screens/owner/institution_dashboard.tsx'),
-    import('../../src/screens/user/my_loan_screen.tsx'),
-    import('../../src/screens/admin/admin_customers_list_screen.tsx'),
-    import('../../src/screens/admin/admin_customer_details_screen.tsx'),
+    import('../../src/screens/customer/my_loan_screen.tsx'),
+    import('../../src/screens/office/admin_customers_list_screen.tsx'),
+    import('../../src/screens/office/admin_customer_details_screen.tsx'),
     import('../../src/screens/owner/customers_list_screen.tsx'),
     import('../../src/screens/owner/customer_details_screen.tsx'),
     import('../../src/screens/owner/offices_list_screen.tsx'),
     import('../../src/screens/owner/office_details_screen.tsx'),
-    import('../../src/screens/user/payment_history_screen.tsx'),
-    import('../../src/screens/owner/direct_sales_screen.tsx'),
-    import('../../src/screens/admin/direct_sales_screen_admin.tsx'),
+    import('../../src/screens/customer/payment_history_screen.tsx'),
+    import('../../src/screens/direct_sales/institution_sales_screen.tsx'),
+    import('../../src/screens/direct_sales/office_sales_screen.tsx'),
     import('../../src/screens/owner/audit_log_screen.tsx'),
-    import('../../src/screens/user_archive_screen.tsx'),
-    import('../../src/screens/late_customers_screen.tsx'),
+    import('../../src/screens/searches/user_archive_screen.tsx'),
+    import('../../src/screens/searches/late_customers_screen.tsx'),
   ]);
 });
 

@@ -4,12 +4,18 @@ import { setWriteTimeoutForTests } from '../../src/core/api_service.ts';
 import { setServiceBaseUrl } from '../../src/core/config.ts';
 import { installBrowserPlatform } from '../../src/platform/browser.ts';
 import { platform } from '../../src/platform/index.ts';
-import { AdminCustomerDetailsScreen } from '../../src/screens/admin/admin_customer_details_screen.tsx';
-import { paymentsQuery } from '../../src/screens/admin/admin_customer_details_state.ts';
-import { pendingCreateKey } from '../../src/screens/admin/payment_reconcile.ts';
-import { renderInApp } from '../../src/widgets/testing/ionic_render.tsx';
+import AdminCustomerDetailsScreen from '../../src/screens/office/admin_customer_details_screen.tsx';
+import { paymentsQuery } from '../../src/screens/office/admin_customer_details_state.ts';
+import { pendingCreateKey } from '../../src/screens/office/payment_reconcile.ts';
 import type { FaultRule } from '../support/fault_proxy.ts';
-import { clearToasts, seededLoan, shownToast, storedPayments, until } from './loan_screen_harness.tsx';
+import { renderInApp } from '../support/ionic_render.tsx';
+import {
+  clearToasts,
+  seededLoan,
+  shownToast,
+  storedPayments,
+  until,
+} from '../support/loan_screen_harness.tsx';
 
 // A seeded form of another institution's office, whose figures no other test reads.
 const LOAN = seededLoan({

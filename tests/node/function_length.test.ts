@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 // The linter's own limit leaves the lines of JSX uncounted, so a long component would pass it.
 const MAX_LINES = 80;
 const ROOT = join(import.meta.dirname, '../..');
-const notProduct = /(\.test\.tsx?$|_harness|fake_|^src\/widgets\/testing\/)/;
+const notProduct = /(\.test\.tsx?$|_harness|fake_|^tests\/)/;
 // Split apart separately; to go once it is.
 const WAIVED = new Set(['src/routing/app_router.tsx:router']);
 

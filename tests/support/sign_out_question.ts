@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
 import type { AuthProvider } from '../../src/providers/auth_provider.ts';
-import { sleep } from '../../src/widgets/testing/ionic_render.tsx';
 import { openPageCount } from '../../src/widgets/ui/page_stack.tsx';
+import { sleep } from './ionic_render.tsx';
 
 /**
  * On a home screen, asks to sign out and cancels, then asks again and confirms: the first keeps the

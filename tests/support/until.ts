@@ -1,4 +1,4 @@
-import { sleep } from '../../src/widgets/testing/ionic_render.tsx';
+import { sleep } from './ionic_render.tsx';
 
 /** Waits until `check` holds, trying every `everyMs`; fails with the last error after `ms`. */
 export async function until(check: () => void | Promise<void>, ms: number, everyMs: number): Promise<void> {

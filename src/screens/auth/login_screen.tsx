@@ -22,7 +22,7 @@ const LOGO_SRC = logoUrl;
 
 // The support page loads on first use, keeping it out of the first screen's bundle.
 function openSupport(): void {
-  import('../support_screen.tsx').then(
+  import('../app/support_screen.tsx').then(
     (m) => m.openSupportScreen(),
     (e) => logger.log(`LoginScreen: support page unavailable: ${errorText(e)}`),
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { gate } from '../../../tests/support/store_test_kit.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import type { NoteFields } from '../../providers/notes_provider.ts';
-import { gate } from '../../providers/store_test_kit.ts';
 import {
   MSG_BODY_REQUIRED,
   MSG_DELETE_FAILED,

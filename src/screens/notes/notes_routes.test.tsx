@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { ADMIN, type FakeNotes, fakeNotes, noteRow, until } from '../../../tests/support/notes_harness.tsx';
 import { MyApp, resetShellForTests } from '../../app.tsx';
 import { logger } from '../../core/logger.ts';
 import { AppStatusProvider } from '../../providers/app_status_provider.ts';
@@ -9,7 +10,6 @@ import { navigatePush, navigatorKey } from '../../services/navigation.ts';
 import { NavigationHandler } from '../../services/navigation_handler.ts';
 import { resetNotificationServiceForTests } from '../../services/notification_service.ts';
 import { closeAllPages } from '../../widgets/ui/page_stack.tsx';
-import { ADMIN, type FakeNotes, fakeNotes, noteRow, until } from './notes_harness.tsx';
 import '../../theme/index.ts';
 
 setupIonicReact({ mode: 'md' });

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { clearToasts, control } from '../../../tests/browser/loan_screen_harness.tsx';
-import { served } from '../../../tests/support/standin.ts';
-import { setServiceBaseUrl } from '../../core/config.ts';
-import type { UserModel } from '../../models/user_model.ts';
-import { FetchHttpTransport } from '../../platform/fetch_http.ts';
-import { installMemoryPlatform, installPlatform } from '../../platform/index.ts';
-import type { StoreScope } from '../../providers/store.ts';
-import { navigatorKey } from '../../services/navigation.ts';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
+import { clearToasts, control } from '../../../tests/support/loan_screen_harness.tsx';
 import {
   answerQuestion,
   formField,
@@ -19,7 +11,15 @@ import {
   showIn,
   storesFor,
   until,
-} from './notes_harness.tsx';
+} from '../../../tests/support/notes_harness.tsx';
+import { served } from '../../../tests/support/standin.ts';
+import { setServiceBaseUrl } from '../../core/config.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { FetchHttpTransport } from '../../platform/fetch_http.ts';
+import { installMemoryPlatform, installPlatform } from '../../platform/index.ts';
+import type { StoreScope } from '../../providers/store.ts';
+import { navigatorKey } from '../../services/navigation.ts';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
 import OfficesPickerScreen from './offices_picker_screen.tsx';
 
 // The owner of the demo institution "مؤسسة النور للتقسيط" keeps notes for its office "الأعظمية".

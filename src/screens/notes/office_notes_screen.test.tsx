@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { clearToasts, shownToast } from '../../../tests/browser/loan_screen_harness.tsx';
-import { SocketException } from '../../platform/http.ts';
-import { NotesProvider } from '../../providers/notes_provider.ts';
-import type { StoreScope } from '../../providers/store.ts';
-import { raw } from '../../providers/store_test_kit.ts';
-import { type Navigator, navigatorKey } from '../../services/navigation.ts';
-import { sleep } from '../../widgets/testing/ionic_render.tsx';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
-import AddEditNoteRoute from './add_edit_note_screen.tsx';
+import { sleep } from '../../../tests/support/ionic_render.tsx';
+import { clearToasts, shownToast } from '../../../tests/support/loan_screen_harness.tsx';
 import {
   ADMIN,
   answerQuestion,
@@ -24,8 +17,15 @@ import {
   showIn,
   storesFor,
   until,
-} from './notes_harness.tsx';
-import { OfficeNotesScreen } from './office_notes_screen.tsx';
+} from '../../../tests/support/notes_harness.tsx';
+import { raw } from '../../../tests/support/store_test_kit.ts';
+import { SocketException } from '../../platform/http.ts';
+import { NotesProvider } from '../../providers/notes_provider.ts';
+import type { StoreScope } from '../../providers/store.ts';
+import { type Navigator, navigatorKey } from '../../services/navigation.ts';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
+import AddEditNoteRoute from './add_edit_note_screen.tsx';
+import OfficeNotesScreen from './office_notes_screen.tsx';
 
 const LONG_BODY = Array.from({ length: 12 }, (_, i) => `السطر ${i + 1} من نص طويل للملاحظة`).join('\n');
 

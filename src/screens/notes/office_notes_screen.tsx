@@ -207,7 +207,7 @@ function useNotesFlows(store: NotesProvider, officeId: number) {
 }
 
 /** The notes of one office as a grid of cards, with adding, opening, editing and deleting a note. */
-export function OfficeNotesScreen({ officeId, officeName, onBack }: OfficeNotesScreenProps) {
+function OfficeNotesScreen({ officeId, officeName, onBack }: OfficeNotesScreenProps) {
   const store = useStore(NotesProvider);
   const [bodyRef, bodyWidth] = useAvailableWidth<HTMLDivElement>();
   const { flows, sheet, setSheet } = useNotesFlows(store, officeId);

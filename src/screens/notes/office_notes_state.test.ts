@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { gate } from '../../../tests/support/store_test_kit.ts';
 import { NoteModel } from '../../models/note_model.ts';
 import type { UserModel } from '../../models/user_model.ts';
-import { gate } from '../../providers/store_test_kit.ts';
 import type { NoteFormArgs } from './add_edit_note_state.ts';
 import {
   gridColumns,

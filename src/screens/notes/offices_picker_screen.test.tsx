@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { SocketException } from '../../platform/http.ts';
-import type { FakeResponse } from '../../platform/memory_http.ts';
-import type { StoreScope } from '../../providers/store.ts';
-import { ok } from '../../providers/store_test_kit.ts';
-import { type Navigator, navigatorKey } from '../../services/navigation.ts';
-import { sleep } from '../../widgets/testing/ionic_render.tsx';
-import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
+import { sleep } from '../../../tests/support/ionic_render.tsx';
 import {
   ADMIN,
   type FakeNotes,
@@ -16,7 +10,13 @@ import {
   showIn,
   storesFor,
   until,
-} from './notes_harness.tsx';
+} from '../../../tests/support/notes_harness.tsx';
+import { ok } from '../../../tests/support/store_test_kit.ts';
+import { SocketException } from '../../platform/http.ts';
+import type { FakeResponse } from '../../platform/memory_http.ts';
+import type { StoreScope } from '../../providers/store.ts';
+import { type Navigator, navigatorKey } from '../../services/navigation.ts';
+import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
 import OfficesPickerScreen from './offices_picker_screen.tsx';
 
 const OFFICES = [

@@ -10,7 +10,7 @@ import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
 import { pushPage } from '../../widgets/ui/page_stack.tsx';
 import { useScreenState } from '../../widgets/ui/screen_state.ts';
 import { NotesAppBar } from './notes_app_bar.tsx';
-import { OfficeNotesScreen } from './office_notes_screen.tsx';
+import OfficeNotesScreen from './office_notes_screen.tsx';
 import {
   FADE_MS,
   listLayout,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { type FakeService, gate, ok, raw, startFakeService } from '../../../tests/support/store_test_kit.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import { SocketException } from '../../platform/http.ts';
-import { type FakeService, gate, ok, raw, startFakeService } from '../../providers/store_test_kit.ts';
 import { listLayout, OfficesPickerState, ownOffice } from './offices_picker_state.ts';
 
 const OWNER = {

@@ -1,6 +1,9 @@
 import { mdiNotificationClearAll } from '@mdi/js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
+import { listSize } from '../../../tests/support/scroll_rows.ts';
+import { ok } from '../../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { defaultFormatLocale } from '../../core/format_locale.ts';
 import { OfficeModel } from '../../models/office_model.ts';
@@ -13,9 +16,6 @@ import { AuthProvider } from '../../providers/auth_provider.ts';
 import { OwnerProvider } from '../../providers/owner_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { ok } from '../../providers/store_test_kit.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
-import { listSize } from '../../widgets/testing/scroll_rows.ts';
 import AuditLogScreen from './audit_log_screen.tsx';
 
 const entry = (id: number, over: Record<string, unknown> = {}) => ({

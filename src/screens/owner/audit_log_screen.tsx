@@ -27,7 +27,7 @@ import './audit_log.css';
 import { VirtualRows } from '../../widgets/ui/virtual_rows.tsx';
 
 /** The institution's audit log of changes to loan forms and payments, filtered by office, kind and action. */
-export function AuditLogScreen() {
+function AuditLogScreen() {
   // Every format that names no locale of its own is Arabic from the first drawing of this screen on.
   setDefaultFormatLocale('ar');
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { renderInApp } from '../../../tests/support/ionic_render.tsx';
+import {
+  listSize,
+  rowsThroughList,
+  scrollToEnd as scrollAllTheWay,
+} from '../../../tests/support/scroll_rows.ts';
 import { installStandinPlatform, served, signInAtStandin } from '../../../tests/support/standin.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { platform } from '../../platform/index.ts';
@@ -7,12 +13,6 @@ import type { AuthProvider } from '../../providers/auth_provider.ts';
 import { LAST_SEEN_AUDIT_LOG_KEY, OwnerProvider } from '../../providers/owner_provider.ts';
 import type { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
-import {
-  listSize,
-  rowsThroughList,
-  scrollToEnd as scrollAllTheWay,
-} from '../../widgets/testing/scroll_rows.ts';
 import AuditLogScreen from './audit_log_screen.tsx';
 
 // The audit log against the stand-in service, as the owner 07700000001 of institution 1 (NOOR01) sees it.

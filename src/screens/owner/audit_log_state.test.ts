@@ -1,8 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '../../platform/http.ts';
-import type { FakeResponse } from '../../platform/memory_http.ts';
-import { AuditLogProvider } from '../../providers/audit_log_provider.ts';
-import { OwnerProvider } from '../../providers/owner_provider.ts';
 import {
   type FakeService,
   gate,
@@ -10,7 +6,11 @@ import {
   queryOf,
   settle,
   startFakeService,
-} from '../../providers/store_test_kit.ts';
+} from '../../../tests/support/store_test_kit.ts';
+import type { HttpRequest } from '../../platform/http.ts';
+import type { FakeResponse } from '../../platform/memory_http.ts';
+import { AuditLogProvider } from '../../providers/audit_log_provider.ts';
+import { OwnerProvider } from '../../providers/owner_provider.ts';
 import { AuditLogScreenState, bodyView, emptyMessage } from './audit_log_state.ts';
 
 const entry = (id: number) => ({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
 import { decodeJson } from '../../core/json.ts';
 import { AuditLogModel } from '../../models/audit_log_model.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import { LogCard } from './audit_record_card.tsx';
 
 const entry = (rest: string) =>

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
+import { listSize, rowsThroughList } from '../../../tests/support/scroll_rows.ts';
+import { ok } from '../../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { LoanModel } from '../../models/loan_model.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
-import { ok } from '../../providers/store_test_kit.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
-import { listSize, rowsThroughList } from '../../widgets/testing/scroll_rows.ts';
-import { CustomerDetailsScreen } from './customer_details_screen.tsx';
+import CustomerDetailsScreen from './customer_details_screen.tsx';
 
 // The screen's rendering against answers given here; the stand-in service is exercised in tests/browser.
 

@@ -7,8 +7,8 @@ import { EnhancedPaymentTile } from '../../widgets/enhanced_payment_tile.tsx';
 import { ErrorDialog } from '../../widgets/error_dialog.tsx';
 import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
 import { IonIcon } from '../../widgets/ui/lazy_ionic.tsx';
-import type { PaymentsListState } from '../admin/admin_customer_details_state.ts';
-import { type DetailsSheetVariant, LoanAppBar, useLoanScreen } from '../admin/loan_views.tsx';
+import type { PaymentsListState } from '../office/admin_customer_details_state.ts';
+import { type DetailsSheetVariant, LoanAppBar, useLoanScreen } from '../office/loan_views.tsx';
 import {
   FORM_CLOSED_WARNING,
   formClosedButNotPaid,
@@ -27,7 +27,7 @@ const INSTITUTION_DETAILS_SHEET: DetailsSheetVariant = {
 };
 
 /** The owner's read-only view of one customer's loan form and its payments. */
-export function CustomerDetailsScreen({ loan }: { loan: LoanModel }) {
+function CustomerDetailsScreen({ loan }: { loan: LoanModel }) {
   const { list, listRef, card, filter, overlays, showPayment } = useLoanScreen(loan, {
     createList: institutionPaymentsList,
     sheet: INSTITUTION_DETAILS_SHEET,

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp } from '../../../tests/support/ionic_render.tsx';
 import { served } from '../../../tests/support/standin.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { LoanModel } from '../../models/loan_model.ts';
 import { installBrowserPlatform } from '../../platform/browser.ts';
-import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
-import { CustomerDetailsScreen } from './customer_details_screen.tsx';
+import CustomerDetailsScreen from './customer_details_screen.tsx';
 
 // The owner's view of a seeded loan form of office 2 (institution 1) with one payment withdrawn from a phone.
 

@@ -3,7 +3,7 @@ import { AppException } from '../../core/exceptions.ts';
 import { decodeJson, type JsonValue } from '../../core/json.ts';
 import { LoanModel } from '../../models/loan_model.ts';
 import { PaymentModel } from '../../models/payment_model.ts';
-import { paymentDetailsLines } from '../admin/admin_customer_details_state.ts';
+import { paymentDetailsLines } from '../office/admin_customer_details_state.ts';
 import { formClosedButNotPaid, institutionPaymentsList } from './customer_details_state.ts';
 
 const loan = (over: Record<string, unknown> = {}) =>

@@ -7,7 +7,7 @@ import {
   type PaymentsListOptions,
   PaymentsListState,
   realScheduler,
-} from '../admin/admin_customer_details_state.ts';
+} from '../office/admin_customer_details_state.ts';
 
 export const INSTITUTION_PAYMENTS: PaymentsListOptions = {
   logName: 'CustomerDetailsScreen',

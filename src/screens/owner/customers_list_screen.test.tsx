@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
+import { ok } from '../../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { MemoryAppCacheBox } from '../../platform/app_cache.ts';
 import { installPlatform } from '../../platform/index.ts';
 import { type FakeResponse, MemoryHttpTransport } from '../../platform/memory_http.ts';
-import { ok } from '../../providers/store_test_kit.ts';
 import { claimExtra, type Navigator, navigatorKey } from '../../services/navigation.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
-import { CustomersListScreen } from './customers_list_screen.tsx';
+import CustomersListScreen from './customers_list_screen.tsx';
 
 // The screen's rendering against answers given here; the stand-in service is exercised in tests/browser.
 

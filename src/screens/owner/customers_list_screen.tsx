@@ -1,10 +1,10 @@
 import { navigatePush } from '../../services/navigation.ts';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
-import { CustomersListPage, useCustomersPager } from '../admin/admin_customers_list_screen.tsx';
+import { CustomersListPage, useCustomersPager } from '../office/admin_customers_list_screen.tsx';
 import { CustomersListState } from './customers_list_state.ts';
 
 /** The customers of every office of the institution, paged by the service; a card opens the loan. */
-export function CustomersListScreen({
+function CustomersListScreen({
   institutionId,
   institutionCode,
 }: {

@@ -4,7 +4,7 @@ import { logger } from '../../core/logger.ts';
 import { OfficeModel } from '../../models/office_model.ts';
 import type { HttpRequest } from '../../platform/http.ts';
 import { installMemoryPlatform, type MemoryPlatform, SocketException } from '../../platform/index.ts';
-import { MSG_NO_MATCHES } from '../admin/admin_customers_list_state.ts';
+import { MSG_NO_MATCHES } from '../office/admin_customers_list_state.ts';
 import {
   CustomersListState,
   MSG_UNEXPECTED_FORMAT,

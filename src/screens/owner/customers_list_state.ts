@@ -15,7 +15,7 @@ import {
   CustomersPager,
   chosenCategory,
   chosenStatus,
-} from '../admin/admin_customers_list_state.ts';
+} from '../office/admin_customers_list_state.ts';
 
 export const MSG_UNEXPECTED_FORMAT = 'تنسيق غير متوقع من الخادم';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
 import { recordMoves } from '../../../tests/support/recording_navigator.ts';
 import {
   cancelThenConfirmSignOut,
@@ -16,7 +17,6 @@ import { OwnerProvider, SyncStatus } from '../../providers/owner_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
 import { claimExtra, navigatorKey } from '../../services/navigation.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
 import InstitutionDashboard from './institution_dashboard.tsx';
 

@@ -24,7 +24,7 @@ import { AnimatedPulseBadge, NotificationsBell } from '../../widgets/notificatio
 import { FitText } from '../../widgets/ui/fit_text.tsx';
 import { IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
-import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../home_exit.tsx';
+import { HomeBarActions, SignOutAlert, useSignedOutExit } from '../app/home_exit.tsx';
 import { FiguresSection, OfficesSection } from './dashboard/figures_section.tsx';
 import {
   barTitle,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
 import { recordMoves } from '../../../tests/support/recording_navigator.ts';
 import { installStandinPlatform, served, signInAtStandin } from '../../../tests/support/standin.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
@@ -10,7 +11,6 @@ import { LAST_SEEN_AUDIT_LOG_KEY, OwnerProvider } from '../../providers/owner_pr
 import type { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
 import { navigatorKey } from '../../services/navigation.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import { statCards, statValueText } from './dashboard/figures_state.ts';
 import InstitutionDashboard from './institution_dashboard.tsx';
 

@@ -2,7 +2,7 @@
 // section to show, and the filter with every load it starts. No DOM here.
 import type { UserModel } from '../../models/user_model.ts';
 import type { DashboardLoadOptions, DateRange } from '../../providers/admin_provider.ts';
-import { greeting } from '../admin/office_dashboard_state.ts';
+import { greeting } from '../office/office_dashboard_state.ts';
 import { isAllCategory, mapCategory, mapDateRange } from './dashboard/figures_state.ts';
 
 export const FADE_MS = 800;

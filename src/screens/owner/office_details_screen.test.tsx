@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
 import { recordMoves } from '../../../tests/support/recording_navigator.ts';
+import { type FakeService, gate, ok, raw, startFakeService } from '../../../tests/support/store_test_kit.ts';
 import type { FakeResponse } from '../../platform/memory_http.ts';
 import { AdminProvider, SyncStatus } from '../../providers/admin_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { type FakeService, gate, ok, raw, startFakeService } from '../../providers/store_test_kit.ts';
 import { claimExtra, navigatorKey } from '../../services/navigation.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import OfficeDetailsScreen from './office_details_screen.tsx';
 
 // The screen over a real office dashboard store, answered here.

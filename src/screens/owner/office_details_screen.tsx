@@ -27,11 +27,7 @@ import './office_details.css';
 import { palette } from '../../theme/palette.ts';
 
 /** One office of the owner's institution: its figures, narrowed by date and category, and its customers. */
-export function OfficeDetailsScreen({
-  office,
-}: {
-  office: { id: number; name?: unknown; address?: unknown };
-}) {
+function OfficeDetailsScreen({ office }: { office: { id: number; name?: unknown; address?: unknown } }) {
   const admin = useStore(AdminProvider);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new OfficeDetailsState(officeRef(office), admin, redraw));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { renderInApp } from '../../../tests/support/ionic_render.tsx';
 import { recordMoves } from '../../../tests/support/recording_navigator.ts';
 import { OfficeModel } from '../../models/office_model.ts';
 import type { UserModel } from '../../models/user_model.ts';
@@ -9,7 +10,6 @@ import { OwnerProvider } from '../../providers/owner_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
 import { claimExtra, navigatorKey } from '../../services/navigation.ts';
-import { renderInApp } from '../../widgets/testing/ionic_render.tsx';
 import OfficesListScreen from './offices_list_screen.tsx';
 
 const OWNER = { id: 1, role: 'owner', institutionId: 3, officeId: null } as UserModel;

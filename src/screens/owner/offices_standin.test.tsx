@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
 import { recordMoves } from '../../../tests/support/recording_navigator.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import type { OfficeModel } from '../../models/office_model.ts';
@@ -13,7 +14,6 @@ import { OwnerProvider } from '../../providers/owner_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
 import { claimExtra, navigatorKey } from '../../services/navigation.ts';
-import { renderInApp, sleep } from '../../widgets/testing/ionic_render.tsx';
 import OfficeDetailsScreen from './office_details_screen.tsx';
 import OfficesListScreen from './offices_list_screen.tsx';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderInApp } from '../testing/ionic_render.tsx';
+import { renderInApp } from '../../../tests/support/ionic_render.tsx';
 import { FitLines } from './fit_lines.tsx';
 
 const sizeOf = (el: HTMLElement) => Number.parseFloat(el.style.fontSize);

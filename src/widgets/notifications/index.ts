@@ -16,13 +16,5 @@
 // shell's store scope.
 export { FitLines } from './fit_lines.tsx';
 export { AnimatedPulseBadge, NotificationsBell } from './notifications_bell.tsx';
-export { type NotificationsSheet, useNotificationsSheet } from './notifications_sheet.tsx';
-export {
-  badgeText,
-  entryBody,
-  entryIcon,
-  type NotificationsVariant,
-  SHEET_VARIANTS,
-  TEXTS as NOTIFICATION_TEXTS,
-  type VariantOptions,
-} from './notifications_state.ts';
+export { useNotificationsSheet } from './notifications_sheet.tsx';
+export type { NotificationsVariant } from './notifications_state.ts';

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderInApp } from '../../../tests/support/ionic_render.tsx';
+import { ok } from '../../../tests/support/store_test_kit.ts';
 import { setServiceBaseUrl } from '../../core/config.ts';
 import { decodeJson } from '../../core/json.ts';
 import { logger } from '../../core/logger.ts';
@@ -10,8 +12,6 @@ import type { FakeResponse } from '../../platform/memory_http.ts';
 import { NotificationsProvider } from '../../providers/notifications_provider.ts';
 import { StoreScope } from '../../providers/store.ts';
 import { StoreScopeProvider } from '../../providers/store_scope.tsx';
-import { ok } from '../../providers/store_test_kit.ts';
-import { renderInApp } from '../testing/ionic_render.tsx';
 import { NotificationsBell, type NotificationsVariant, useNotificationsSheet } from './index.ts';
 
 const row = (id: number, over: Record<string, unknown> = {}) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderInApp } from '../testing/ionic_render.tsx';
+import { renderInApp } from '../../../tests/support/ionic_render.tsx';
 import { FitText, fitFontSize } from './fit_text.tsx';
 
 describe('fitFontSize', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextFrame, renderInApp, sleep } from '../testing/ionic_render.tsx';
+import { nextFrame, renderInApp, sleep } from '../../../tests/support/ionic_render.tsx';
 import { confirm } from './confirm.ts';
 import { closeAllPages, openPageCount, PageStackHost, pushPage } from './page_stack.tsx';
 import { showToast, TOAST_COLORS } from './toast.ts';

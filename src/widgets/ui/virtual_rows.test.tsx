@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
-import { renderInApp } from '../testing/ionic_render.tsx';
-import { listSize, rowsThroughList } from '../testing/scroll_rows.ts';
+import { renderInApp } from '../../../tests/support/ionic_render.tsx';
+import { listSize, rowsThroughList } from '../../../tests/support/scroll_rows.ts';
 import { VirtualRows } from './virtual_rows.tsx';
 
 // Rows of two heights, so the list cannot lean on its estimate.

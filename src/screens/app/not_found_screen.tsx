@@ -1,0 +1,21 @@
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { navigateReplace } from '../../services/navigation.ts';
+
+/** Shown for an address that matches no page. */
+export default function NotFoundScreen() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>الصفحة غير موجودة</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="centered-body">
+          <p>لم يتم العثور على هذه الصفحة.</p>
+          <IonButton onClick={() => navigateReplace('/login')}>العودة إلى البداية</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
