@@ -2,7 +2,6 @@ import { IonRouterOutlet, useIonRouter, useIonViewDidLeave } from '@ionic/react'
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import {
   type ComponentType,
-  lazy,
   type ReactNode,
   Suspense,
   useEffect,
@@ -24,11 +23,9 @@ import {
   RouteExtraContext,
   resetHistoryEntries,
 } from '../services/navigation.ts';
+import { lazy, lazyScreen, type Screen } from './lazy_screen.ts';
 import { navigationTarget, roleHome } from './redirect.ts';
 import { EXTRA_READERS, matchRoutePath, ROUTE_PATHS, type RoutePath } from './routes.ts';
-
-// biome-ignore lint/suspicious/noExplicitAny: screens take the arguments their route reads
-type Screen = ComponentType<any>;
 
 // Every screen but the login screen loads on first use, so the first screen comes up with the smallest bundle.
 const NotificationDetailsScreen = lazy(() => import('../screens/notification_details_screen.tsx'));
@@ -37,18 +34,27 @@ const NotFoundScreen = lazy(() => import('../screens/not_found_screen.tsx'));
 // The first screen of each role's console: the route takes it, and start-up fetches it early for a
 // remembered user.
 const CONSOLE_HOMES = {
-  '/owner': () => import('../screens/owner/institution_dashboard.tsx'),
-  '/admin': () => import('../screens/admin/office_dashboard.tsx'),
-  '/user': () => import('../screens/user/my_loan_screen.tsx'),
+  '/owner': lazyScreen(() => import('../screens/owner/institution_dashboard.tsx')),
+  '/admin': lazyScreen(() => import('../screens/admin/office_dashboard.tsx')),
+  '/user': lazyScreen(() => import('../screens/user/my_loan_screen.tsx')),
 } as const;
 
-/** Starts fetching the console of a signed-in role; the router reports a failure when it needs the screen. */
+// The consoles draw figures and Latin text in these weights of the Cairo face, beside the Arabic ones that the
+// sign-in screen preloads.
+const CONSOLE_FONTS = ['400', '600', '700'].map((weight) => `${weight} 16px Cairo`);
+
+/**
+ * Starts fetching the console of a signed-in role, its code and its fonts; the router reports a failure when
+ * it needs the screen.
+ */
 export function preloadConsole(role: string): void {
   const home = roleHome(role);
-  if (home in CONSOLE_HOMES) {
-    CONSOLE_HOMES[home as keyof typeof CONSOLE_HOMES]().catch((e) =>
-      logger.log(`preloadConsole: ${String(e)}`),
-    );
+  if (!(home in CONSOLE_HOMES)) return;
+  CONSOLE_HOMES[home as keyof typeof CONSOLE_HOMES]
+    .load()
+    .catch((e) => logger.log(`preloadConsole: ${String(e)}`));
+  for (const font of CONSOLE_FONTS) {
+    document.fonts?.load(font, ' 0').catch((e) => logger.log(`preloadConsole: ${String(e)}`));
   }
 }
 
@@ -60,20 +66,20 @@ const SCREENS: Record<RoutePath, Screen> = {
   '/notes/offices': lazy(() => import('../screens/notes/offices_picker_screen.tsx')),
   '/notes/office_notes': lazy(() => import('../screens/notes/office_notes_screen.tsx')),
   '/notes/add_edit': lazy(() => import('../screens/notes/add_edit_note_screen.tsx')),
-  '/owner': lazy(CONSOLE_HOMES['/owner']),
+  '/owner': CONSOLE_HOMES['/owner'].Screen,
   '/owner/audit_log': lazy(() => import('../screens/owner/audit_log_screen.tsx')),
   '/owner/offices': lazy(() => import('../screens/owner/offices_list_screen.tsx')),
   '/owner/office_details': lazy(() => import('../screens/owner/office_details_screen.tsx')),
   '/owner/customers': lazy(() => import('../screens/owner/customers_list_screen.tsx')),
   '/owner/customer_details': lazy(() => import('../screens/owner/customer_details_screen.tsx')),
   '/owner/direct_sales': lazy(() => import('../screens/owner/direct_sales_screen.tsx')),
-  '/admin': lazy(CONSOLE_HOMES['/admin']),
+  '/admin': CONSOLE_HOMES['/admin'].Screen,
   '/admin/customers': lazy(() => import('../screens/admin/admin_customers_list_screen.tsx')),
   '/admin/customer_details': lazy(() => import('../screens/admin/admin_customer_details_screen.tsx')),
   '/admin/direct_sales': lazy(() => import('../screens/admin/direct_sales_screen_admin.tsx')),
   '/late_customers': lazy(() => import('../screens/late_customers_screen.tsx')),
   '/user_archive': lazy(() => import('../screens/user_archive_screen.tsx')),
-  '/user': lazy(CONSOLE_HOMES['/user']),
+  '/user': CONSOLE_HOMES['/user'].Screen,
   '/user/payment_history': lazy(() => import('../screens/user/payment_history_screen.tsx')),
 };
 

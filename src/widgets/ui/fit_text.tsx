@@ -14,20 +14,31 @@ export interface FitTextProps {
 
 const STEP = 0.5;
 
-/** Largest size in [min, max] (in half-pixel steps) at which `fits(size)` holds; min when none does. */
-export function fitFontSize(max: number, min: number, fits: (size: number) => boolean): number {
-  if (fits(max)) return max;
+/**
+ * The search of `fitFontSize`, one probe at a time: it yields each size to try, is told whether the text fits
+ * at it, and returns the largest size that fits (min when none does).
+ */
+function* fontSizeSearch(max: number, min: number): Generator<number, number, boolean> {
+  if (yield max) return max;
   let lo = min;
   let hi = max;
-  if (!fits(lo)) return min;
+  if (!(yield lo)) return min;
   // Binary search on half-pixel steps: lo always fits, hi never does.
   while (hi - lo > STEP) {
     const mid = Math.round((lo + hi) / 2 / STEP) * STEP;
     if (mid <= lo || mid >= hi) break;
-    if (fits(mid)) lo = mid;
+    if (yield mid) lo = mid;
     else hi = mid;
   }
   return lo;
+}
+
+/** Largest size in [min, max] (in half-pixel steps) at which `fits(size)` holds; min when none does. */
+export function fitFontSize(max: number, min: number, fits: (size: number) => boolean): number {
+  const search = fontSizeSearch(max, min);
+  let step = search.next();
+  while (!step.done) step = search.next(fits(step.value));
+  return step.value;
 }
 
 /**
@@ -49,6 +60,63 @@ function textFits(el: HTMLElement): boolean {
   return textWidth <= box + 0.01;
 }
 
+interface FitJob {
+  el: HTMLElement;
+  fits: (el: HTMLElement) => boolean;
+  maxSize: number;
+  minSize: number;
+  /** The element's width when it was last fitted. */
+  width?: number;
+}
+
+const waiting = new Map<HTMLElement, FitJob>();
+/** Fitted while web fonts were loading: fitted again once they have arrived. */
+const beforeFonts = new Set<FitJob>();
+
+/**
+ * Fits every element asked for since the last run, all searches in step: each round first writes every
+ * element's next size and then measures them all, so a screen full of such texts costs one layout per round
+ * rather than one per probe of each text. It runs before the page is drawn.
+ */
+function fitWaiting(): void {
+  const jobs = [...waiting.values()].filter((j) => j.el.isConnected);
+  waiting.clear();
+  let open = jobs.map((job) => {
+    const search = fontSizeSearch(job.maxSize, job.minSize);
+    return { job, search, step: search.next() };
+  });
+  while (open.length > 0) {
+    for (const { job, step } of open) if (!step.done) job.el.style.fontSize = `${step.value}px`;
+    for (const o of open) {
+      if (o.step.done) continue;
+      o.step = o.search.next(o.job.fits(o.job.el));
+      o.job.width = o.job.el.clientWidth;
+    }
+    for (const { job, step } of open) {
+      if (!step.done) continue;
+      job.el.style.fontSize = `${step.value}px`;
+      job.el.dataset.fitSize = String(step.value);
+    }
+    open = open.filter((o) => !o.step.done);
+  }
+  // Measuring may have set web fonts loading, and text widths change once they arrive.
+  if (jobs.length > 0 && document.fonts?.status === 'loading') {
+    if (beforeFonts.size === 0) {
+      void document.fonts.ready.then(() => {
+        const again = [...beforeFonts];
+        beforeFonts.clear();
+        for (const job of again) if (job.el.isConnected) askFit(job);
+      });
+    }
+    for (const job of jobs) beforeFonts.add(job);
+  }
+}
+
+function askFit(job: FitJob): void {
+  if (waiting.size === 0) queueMicrotask(fitWaiting);
+  waiting.set(job.el, job);
+}
+
 /**
  * Gives the element of `ref` the largest font size in [minSize, maxSize] at which `fits` holds (minSize when
  * none does), and fits it again when its width changes or the web fonts arrive. `key` lists what else calls
@@ -64,32 +132,21 @@ export function useFitFontSize(
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const refit = () => {
-      const size = fitFontSize(maxSize, minSize, (s) => {
-        el.style.fontSize = `${s}px`;
-        return fits(el);
-      });
-      el.style.fontSize = `${size}px`;
-      el.dataset.fitSize = String(size);
-    };
-    refit();
-    let lastWidth = el.clientWidth;
+    const job: FitJob = { el, fits, maxSize, minSize };
+    askFit(job);
     let frame = 0;
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth === lastWidth) return;
-      lastWidth = el.clientWidth;
+      if (job.width === undefined || el.clientWidth === job.width) return;
       // Measuring inside the observer's callback would re-enter it; wait for the next frame.
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(refit);
+      frame = requestAnimationFrame(() => askFit(job));
     });
     observer.observe(el);
-    // Web fonts can change the text's width after the first layout.
-    let alive = true;
-    document.fonts?.ready.then(() => alive && refit());
     return () => {
-      alive = false;
       cancelAnimationFrame(frame);
       observer.disconnect();
+      if (waiting.get(el) === job) waiting.delete(el);
+      beforeFonts.delete(job);
     };
   }, [ref, fits, maxSize, minSize, ...key]);
 }
