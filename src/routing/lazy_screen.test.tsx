@@ -4,20 +4,21 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { lazyScreen } from './lazy_screen.ts';
 
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {`${label} ${n}`}
+    </button>
+  );
+}
+
 /** A screen module that arrives when the test says so. */
 function deferredModule() {
   let arrive!: () => void;
   const arrived = new Promise<void>((r) => {
     arrive = r;
   });
-  function Counter({ label }: { label: string }) {
-    const [n, setN] = useState(0);
-    return (
-      <button type="button" onClick={() => setN(n + 1)}>
-        {`${label} ${n}`}
-      </button>
-    );
-  }
   return { arrive, factory: () => arrived.then(() => ({ default: Counter })) };
 }
 
