@@ -15,38 +15,62 @@ export interface FitTextProps {
 const STEP = 0.5;
 
 /**
- * The search of `fitFontSize`, one probe at a time: it yields each size to try, is told whether the text fits
- * at it, and returns the largest size that fits (min when none does).
+ * The search of `fitFontSize`, one probe at a time: it yields each size to try, is told how far the text
+ * overflows its box at it (1 or less: it fits), and returns the largest size that fits (min when none does).
+ * Text grows with its size, so the size at which the text would just fit is tried before halving the range.
  */
-function* fontSizeSearch(max: number, min: number): Generator<number, number, boolean> {
-  if (yield max) return max;
-  let lo = min;
+function* fontSizeSearch(max: number, min: number): Generator<number, number, number> {
+  let over = yield max;
+  if (over <= 1) return max;
   let hi = max;
-  if (!(yield lo)) return min;
+  // A size known to fit, if any yet; hi never fits.
+  let found: number | null = null;
+  const guess = Math.min(hi - STEP, Math.max(min, Math.floor(max / over / STEP) * STEP));
+  if (guess >= min) {
+    over = yield guess;
+    if (over <= 1) {
+      found = guess;
+      if (guess + STEP < hi) {
+        if ((yield guess + STEP) <= 1) found = guess + STEP;
+        else hi = guess + STEP;
+      }
+    } else {
+      hi = guess;
+      if (guess - STEP >= min) {
+        if ((yield guess - STEP) <= 1) found = guess - STEP;
+        else hi = guess - STEP;
+      }
+    }
+  }
+  if (found === null && (hi <= min || (yield min) > 1)) return min;
+  let lo: number = found ?? min;
   // Binary search on half-pixel steps: lo always fits, hi never does.
   while (hi - lo > STEP) {
-    const mid = Math.round((lo + hi) / 2 / STEP) * STEP;
+    const mid: number = Math.round((lo + hi) / 2 / STEP) * STEP;
     if (mid <= lo || mid >= hi) break;
-    if (yield mid) lo = mid;
+    if ((yield mid) <= 1) lo = mid;
     else hi = mid;
   }
   return lo;
 }
 
+/** How far a probe overflows: a measure (1 or less fits) or whether it fits. */
+type Overflow = number | boolean;
+const overflowOf = (o: Overflow): number => (typeof o === 'number' ? o : o ? 1 : Number.POSITIVE_INFINITY);
+
 /** Largest size in [min, max] (in half-pixel steps) at which `fits(size)` holds; min when none does. */
-export function fitFontSize(max: number, min: number, fits: (size: number) => boolean): number {
+export function fitFontSize(max: number, min: number, fits: (size: number) => Overflow): number {
   const search = fontSizeSearch(max, min);
   let step = search.next();
-  while (!step.done) step = search.next(fits(step.value));
+  while (!step.done) step = search.next(overflowOf(fits(step.value)));
   return step.value;
 }
 
 /**
- * Whether the text fits its box. scrollWidth and clientWidth are whole pixels, so a text a fraction of a
- * pixel too wide would pass and then show a stray ellipsis; the text's own width is compared instead.
+ * How far the text overflows its box. scrollWidth and clientWidth are whole pixels, so a text a fraction of a
+ * pixel too wide would pass and then show a stray ellipsis; the text's own width is compared as well.
  */
-function textFits(el: HTMLElement): boolean {
-  if (el.scrollWidth > el.clientWidth) return false;
+function textOverflow(el: HTMLElement): number {
   const range = document.createRange();
   range.selectNodeContents(el);
   const textWidth = range.getBoundingClientRect().width;
@@ -57,12 +81,14 @@ function textFits(el: HTMLElement): boolean {
     parseFloat(cs.paddingRight) -
     parseFloat(cs.borderLeftWidth) -
     parseFloat(cs.borderRightWidth);
-  return textWidth <= box + 0.01;
+  const over = box + 0.01 > 0 ? textWidth / (box + 0.01) : Number.POSITIVE_INFINITY;
+  if (el.scrollWidth <= el.clientWidth) return over;
+  return Math.max(over, el.scrollWidth / Math.max(1, el.clientWidth), 1 + 1e-6);
 }
 
 interface FitJob {
   el: HTMLElement;
-  fits: (el: HTMLElement) => boolean;
+  fits: (el: HTMLElement) => Overflow;
   maxSize: number;
   minSize: number;
   /** The element's width when it was last fitted. */
@@ -70,8 +96,17 @@ interface FitJob {
 }
 
 const waiting = new Map<HTMLElement, FitJob>();
-/** Fitted while web fonts were loading: fitted again once they have arrived. */
-const beforeFonts = new Set<FitJob>();
+/** Every fitted element on the page: text widths change when a web font arrives. */
+const live = new Set<FitJob>();
+let fontsFollowed = false;
+
+function followFonts(): void {
+  if (fontsFollowed || !document.fonts) return;
+  fontsFollowed = true;
+  document.fonts.addEventListener('loadingdone', () => {
+    for (const job of live) askFit(job);
+  });
+}
 
 /**
  * Fits every element asked for since the last run, all searches in step: each round first writes every
@@ -83,32 +118,27 @@ function fitWaiting(): void {
   waiting.clear();
   let open = jobs.map((job) => {
     const search = fontSizeSearch(job.maxSize, job.minSize);
-    return { job, search, step: search.next() };
+    return { job, search, step: search.next(), hidden: false };
   });
   while (open.length > 0) {
     for (const { job, step } of open) if (!step.done) job.el.style.fontSize = `${step.value}px`;
     for (const o of open) {
       if (o.step.done) continue;
-      o.step = o.search.next(o.job.fits(o.job.el));
       o.job.width = o.job.el.clientWidth;
+      // A page out of view has no box to fit; its width changes when it shows, and it is fitted then.
+      if (o.job.el.getClientRects().length === 0) {
+        o.job.width = 0;
+        o.hidden = true;
+        continue;
+      }
+      o.step = o.search.next(overflowOf(o.job.fits(o.job.el)));
     }
     for (const { job, step } of open) {
       if (!step.done) continue;
       job.el.style.fontSize = `${step.value}px`;
       job.el.dataset.fitSize = String(step.value);
     }
-    open = open.filter((o) => !o.step.done);
-  }
-  // Measuring may have set web fonts loading, and text widths change once they arrive.
-  if (jobs.length > 0 && document.fonts?.status === 'loading') {
-    if (beforeFonts.size === 0) {
-      void document.fonts.ready.then(() => {
-        const again = [...beforeFonts];
-        beforeFonts.clear();
-        for (const job of again) if (job.el.isConnected) askFit(job);
-      });
-    }
-    for (const job of jobs) beforeFonts.add(job);
+    open = open.filter((o) => !o.step.done && !o.hidden);
   }
 }
 
@@ -119,12 +149,12 @@ function askFit(job: FitJob): void {
 
 /**
  * Gives the element of `ref` the largest font size in [minSize, maxSize] at which `fits` holds (minSize when
- * none does), and fits it again when its width changes or the web fonts arrive. `key` lists what else calls
- * for a new fit, such as the text.
+ * none does; `fits` may tell how far the text overflows, 1 or less fitting), and fits it again when its width
+ * changes or a web font arrives. `key` lists what else calls for a new fit, such as the text.
  */
 export function useFitFontSize(
   ref: RefObject<HTMLElement | null>,
-  fits: (el: HTMLElement) => boolean,
+  fits: (el: HTMLElement) => Overflow,
   maxSize: number,
   minSize: number,
   key: readonly unknown[],
@@ -133,6 +163,8 @@ export function useFitFontSize(
     const el = ref.current;
     if (!el) return;
     const job: FitJob = { el, fits, maxSize, minSize };
+    followFonts();
+    live.add(job);
     askFit(job);
     let frame = 0;
     const observer = new ResizeObserver(() => {
@@ -146,7 +178,7 @@ export function useFitFontSize(
       cancelAnimationFrame(frame);
       observer.disconnect();
       if (waiting.get(el) === job) waiting.delete(el);
-      beforeFonts.delete(job);
+      live.delete(job);
     };
   }, [ref, fits, maxSize, minSize, ...key]);
 }
@@ -157,7 +189,7 @@ export function useFitFontSize(
  */
 export function FitText({ text, maxSize, minSize, className, style, as = 'span' }: FitTextProps) {
   const ref = useRef<HTMLElement>(null);
-  useFitFontSize(ref, textFits, maxSize, minSize, [text]);
+  useFitFontSize(ref, textOverflow, maxSize, minSize, [text]);
 
   const Tag = as;
   return (
