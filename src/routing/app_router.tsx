@@ -25,7 +25,7 @@ import {
   RouteExtraContext,
   resetHistoryEntries,
 } from '../services/navigation.ts';
-import { lazy, lazyScreen, type Screen } from './lazy_screen.ts';
+import { lazy, lazyScreen, lazyScreenOf, type Screen, whenDrawable } from './lazy_screen.ts';
 import { navigationTarget, roleHome } from './redirect.ts';
 import { EXTRA_READERS, matchRoutePath, ROUTE_PATHS, type RoutePath } from './routes.ts';
 
@@ -100,9 +100,13 @@ function NavigatorBridge() {
   const ref = useRef(router);
   ref.current = router;
   useEffect(() => {
+    const go = whenDrawable((location) => {
+      const path = matchRoutePath(location.split(/[?#]/)[0]);
+      return path === null ? undefined : lazyScreenOf(SCREENS[path]);
+    });
     navigatorKey.current = {
-      push: (l) => ref.current.push(l, 'forward', 'push'),
-      replace: (l) => ref.current.navigateRoot(l),
+      push: (l) => go(l, () => ref.current.push(l, 'forward', 'push')),
+      replace: (l) => go(l, () => ref.current.navigateRoot(l)),
       back: () => ref.current.goBack(),
       canGoBack: () => ref.current.canGoBack(),
       location: () => {

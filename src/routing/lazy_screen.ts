@@ -8,7 +8,14 @@ export interface LazyScreen {
   Screen: Screen;
   /** Fetches the code now (once); the screen reports a failure when it is drawn. */
   load(): Promise<unknown>;
+  /** The code is here: the screen draws at once. */
+  loaded(): boolean;
 }
+
+const byScreen = new WeakMap<Screen, LazyScreen>();
+
+/** The lazily loaded screen behind a route's component, if it is one. */
+export const lazyScreenOf = (screen: Screen): LazyScreen | undefined => byScreen.get(screen);
 
 /**
  * A screen whose code loads on first use. Once the code is here (fetched early, or by an earlier visit) the
@@ -37,8 +44,33 @@ export function lazyScreen(factory: () => Promise<{ default: Screen }>): LazyScr
     const [Drawn] = useState<Screen>(() => code ?? Suspending);
     return createElement(Drawn, props);
   }
-  return { Screen: LazyRoute, load };
+  const lazyScreen: LazyScreen = { Screen: LazyRoute, load, loaded: () => code !== null };
+  byScreen.set(LazyRoute, lazyScreen);
+  return lazyScreen;
 }
 
 /** The screen of `lazyScreen`, for a route that nothing fetches early. */
 export const lazy = (factory: () => Promise<{ default: Screen }>): Screen => lazyScreen(factory).Screen;
+
+/**
+ * Runs each move once the screen it leads to can draw: the page shown stays until then, where a page still
+ * waiting for its code would leave the screen blank. A later move overtakes one still waiting.
+ */
+export function whenDrawable(
+  codeFor: (location: string) => LazyScreen | undefined,
+): (location: string, move: () => void) => void {
+  let latest = 0;
+  return (location, move) => {
+    const code = codeFor(location);
+    const ticket = ++latest;
+    if (!code || code.loaded()) {
+      move();
+      return;
+    }
+    // A failure to fetch is reported by the screen itself once it is drawn.
+    const then = () => {
+      if (ticket === latest) move();
+    };
+    code.load().then(then, then);
+  };
+}
