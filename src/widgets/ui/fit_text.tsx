@@ -129,6 +129,8 @@ function fitWaiting(): void {
       if (o.job.el.getClientRects().length === 0) {
         o.job.width = 0;
         o.hidden = true;
+        const last = o.job.el.dataset.fitSize;
+        if (last !== undefined) o.job.el.style.fontSize = `${last}px`;
         continue;
       }
       o.step = o.search.next(overflowOf(o.job.fits(o.job.el)));
