@@ -36,7 +36,12 @@ const tours: {
         text: 'سجل البيع المباشر',
         shot: 'office_sales',
       },
-      { tap: 'المتلكّئون', path: /\/late_customers$/, text: 'المتلكّئون', shot: 'late_payers' },
+      {
+        tap: 'المتلكّئون',
+        path: /\/late_customers$/,
+        text: 'ابدأ البحث لعرض بيانات المتلكّئين',
+        shot: 'late_payers',
+      },
       { tap: 'أرشيف المستخدمين', path: /\/user_archive$/, text: 'أرشيف', shot: 'archive' },
       { tap: 'الملاحظات', path: /\/notes\/office_notes$/, text: 'الكرادة', shot: 'office_notes' },
     ],

@@ -25,6 +25,7 @@ const BUDGET = {
   firstRows: 2000,
   rowElements: 60,
   bigLoan: 3000,
+  ownBlock: 200,
 };
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -254,6 +255,57 @@ async function bigOffice(server) {
   };
 }
 
+/**
+ * The manager's sign-in once more under a trace, through reading, storing and drawing the answer: the longest
+ * main-thread task, and the longest with DevTools' own copy of each answer taken out. Playwright keeps the
+ * DevTools network agent on, and that agent decodes every answer of up to 10 MB as text for itself in the
+ * task that finishes loading it, which no phone does.
+ */
+async function tracedSignIn(server) {
+  const context = await newContext();
+  const { page, cdp } = await newPage(context, NO_THROTTLE);
+  await page.goto(`${server.url}/login`);
+  await page.getByLabel('رقم الهاتف').fill(BIG_OFFICE_MANAGER_PHONE);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink',
+    transferMode: 'ReportEvents',
+  });
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await shownAt(page, '[data-testid="dashboard-content"]');
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(2000);
+  await cdp.send('Tracing.end');
+  await complete;
+  await context.close();
+  const thread = (e) => `${e.pid}:${e.tid}`;
+  const mains = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain').map(thread),
+  );
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !mains.has(thread(e))) continue;
+    if (!byThread.has(thread(e))) byThread.set(thread(e), []);
+    byThread.get(thread(e)).push(e);
+  }
+  let longest = 0;
+  let own = 0;
+  for (const list of byThread.values()) {
+    const copies = list.filter((e) => e.name === 'ResponseBodyLoader::DidFinishLoadingBody');
+    for (const task of list.filter((e) => e.name === 'RunTask')) {
+      const end = task.ts + task.dur;
+      const copied = copies
+        .filter((c) => c.ts >= task.ts && c.ts + c.dur <= end)
+        .reduce((n, c) => n + c.dur, 0);
+      longest = Math.max(longest, task.dur / 1000);
+      own = Math.max(own, (task.dur - copied) / 1000);
+    }
+  }
+  return { longest, own };
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -309,6 +361,10 @@ try {
       `  ${name.padEnd(30)} ${ms(t).padStart(8)}   (${ratio(t, minimal.time)}x minimal; longest block ${ms(block)})`,
     );
   bigLine("manager's sign-in to dashboard", big.dashboard, big.dashboardBlock);
+  const traced = await tracedSignIn(bigServer);
+  console.log(
+    `  sign-in through storing, traced: longest block ${ms(traced.longest)}, ${ms(traced.own)} without DevTools' copy of the answer`,
+  );
   bigLine("customer list's first rows", big.firstRows, big.firstRowsBlock);
   console.log(
     `  after ${big.loadedPages} pages: ${big.rows} row elements, ${big.elements} elements in the document`,
@@ -323,6 +379,7 @@ try {
     ],
     [`returning owner's office card <= ${ms(BUDGET.ownerCard)}`, owner.time <= BUDGET.ownerCard],
     [`big office dashboard <= ${ms(BUDGET.bigDashboard)}`, big.dashboard <= BUDGET.bigDashboard],
+    [`big answer's longest own block <= ${ms(BUDGET.ownBlock)}`, traced.own <= BUDGET.ownBlock],
     [`customer list's first rows <= ${ms(BUDGET.firstRows)}`, big.firstRows <= BUDGET.firstRows],
     [`row elements after 200 rows <= ${BUDGET.rowElements}`, big.rows <= BUDGET.rowElements],
     [`big loan's first payment <= ${ms(BUDGET.bigLoan)}`, big.loan <= BUDGET.bigLoan],

@@ -56,10 +56,7 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
   installBrowserPlatform();
-  // The remembered user's console is fetched while start-up goes through its steps.
-  void AuthService.loadCachedUser().then((user) => {
-    if (user) preloadConsole(user.role);
-  });
+  const remembered = AuthService.loadCachedUser();
   setupIonicReact({ mode: 'md' });
   exposeWebPushHooks();
 
@@ -86,7 +83,12 @@ export async function main(): Promise<void> {
 
   const authProvider = new AuthProvider();
   const appStatusProvider = new AppStatusProvider();
-  await Promise.all([authProvider.init(), appStatusProvider.init()]);
+  const restored = Promise.all([authProvider.init(), appStatusProvider.init()]);
+  // The remembered user's console, its code and fonts, is fetched while the start-up requests are out.
+  void remembered.then((user) => {
+    if (user) preloadConsole(user.role);
+  });
+  await restored;
   await authProvider.refreshUserData();
 
   // No StrictMode: its second mount would end the shell (and its session store) once in development.

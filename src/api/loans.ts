@@ -29,9 +29,11 @@ export const MSG_CUSTOMERS_NOT_LIST = 'API العملاء لم يُرجع قائ
 export async function fetchOfficeCustomerRows(officeId: number): Promise<JsonValue[]> {
   const customers = await fetchCustomers({ office_id: String(officeId) });
   if (!Array.isArray(customers)) throw new AppException(MSG_CUSTOMERS_NOT_LIST);
-  // A long list is checked, and then stored, after the page has drawn once more.
-  if (customers.length > JSON_SLICE) await nextTask();
-  for (const row of customers) if (isJsonObject(row)) LoanModel.fromJson(row);
+  // A long list is checked a slice at a time, so the page goes on drawing.
+  for (let i = 0; i < customers.length; i += JSON_SLICE) {
+    if (customers.length > JSON_SLICE) await nextTask();
+    for (const row of customers.slice(i, i + JSON_SLICE)) if (isJsonObject(row)) LoanModel.fromJson(row);
+  }
   return customers;
 }
 

@@ -6,7 +6,7 @@ import {
   SocketException,
   TimeoutException,
 } from './http.ts';
-import { decodeBody, reasonPhraseFor } from './http_body.ts';
+import { decodeBody, decodeBodyInParts, reasonPhraseFor } from './http_body.ts';
 
 /** HTTP over `fetch` (browser and node). No time limit unless one is given. */
 export class FetchHttpTransport implements HttpTransport {
@@ -33,12 +33,17 @@ export class FetchHttpTransport implements HttpTransport {
     res.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    // Turning a big body into text, and then reading it, each take a while: each gets a task of its own, so
+    // Turning a big body into text, and then reading it, each take a while: they go in tasks of their own, so
     // the page can draw in between.
     const big = bytes.length > BIG_BODY;
-    if (big) await nextTask();
-    const bodyText = decodeBody(bytes, headers['content-type']);
-    if (big) await nextTask();
+    let bodyText: string;
+    if (big) {
+      await nextTask();
+      bodyText = await decodeBodyInParts(bytes, headers['content-type'], nextTask);
+      await nextTask();
+    } else {
+      bodyText = decodeBody(bytes, headers['content-type']);
+    }
     return {
       status: res.status,
       reasonPhrase: res.statusText || reasonPhraseFor(res.status),

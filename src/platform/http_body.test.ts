@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBody, reasonPhraseFor } from './http_body.ts';
+import { BODY_PART, decodeBody, decodeBodyInParts, reasonPhraseFor } from './http_body.ts';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
@@ -22,6 +22,28 @@ describe('decodeBody picks the charset of the content type', () => {
 
   it('reads UTF-8 Arabic sent as text/html without charset as Latin-1 (mojibake, as the rule says)', () => {
     expect(decodeBody(utf8('م'), 'text/html')).toBe('\u00d9\u0085');
+  });
+});
+
+describe('decodeBodyInParts', () => {
+  // One byte of padding puts every two-byte letter across the parts' boundaries.
+  const big = utf8(`x${'مرحبا '.repeat(Math.ceil((2.5 * BODY_PART) / 11))}`);
+
+  it.each<[string, string | undefined]>([
+    ['UTF-8, letters cut at the boundaries', 'application/json'],
+    ['Latin-1', 'text/plain; charset=iso-8859-1'],
+    ['an explicit charset', 'text/plain; charset=utf-16le'],
+  ])('gives the text of one decoding: %s', async (_label, type) => {
+    let pauses = 0;
+    const text = await decodeBodyInParts(big, type, async () => {
+      pauses += 1;
+    });
+    expect(text).toBe(decodeBody(big, type));
+    expect(pauses).toBe(Math.ceil(big.length / BODY_PART) - 1);
+  });
+
+  it('decodes an empty body without pausing', async () => {
+    expect(await decodeBodyInParts(new Uint8Array(0), 'application/json', () => Promise.reject())).toBe('');
   });
 });
 

@@ -77,22 +77,51 @@ function latin1(bytes: Uint8Array): string {
   return s;
 }
 
+/** Turns the body's bytes into text a part at a time; `last` marks the final part. */
+type PartDecoder = (part: Uint8Array, last: boolean) => string;
+
+function decoderFor(contentType: string | undefined): PartDecoder {
+  const charset = charsetOf(contentType);
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') return latin1;
+  let decoder: TextDecoder | null = null;
+  if (charset) {
+    try {
+      decoder = new TextDecoder(charset);
+    } catch {
+      // An unknown charset falls through to the defaults.
+    }
+  }
+  if (decoder === null && mimeOf(contentType) === 'application/json') decoder = new TextDecoder('utf-8');
+  if (decoder === null) return latin1;
+  const d = decoder;
+  return (part, last) => d.decode(part, { stream: !last });
+}
+
 /**
  * The body text by the charset the content type names; "application/json" without one is UTF-8, any other
  * answer without a known charset is Latin-1.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = charsetOf(contentType);
-  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') return latin1(bytes);
-  if (charset) {
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch {
-      // An unknown charset falls through to the defaults.
-    }
+  return decoderFor(contentType)(bytes, true);
+}
+
+/** A part of a big body decoded at a time. */
+export const BODY_PART = 1 << 21;
+
+/** `decodeBody` of a big body, one part at a time, with `pause` (a task of its own) between the parts. */
+export async function decodeBodyInParts(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+  pause: () => Promise<void>,
+): Promise<string> {
+  const decode = decoderFor(contentType);
+  const texts: string[] = [];
+  for (let at = 0; at < bytes.length || at === 0; at += BODY_PART) {
+    if (at > 0) await pause();
+    const end = Math.min(bytes.length, at + BODY_PART);
+    texts.push(decode(bytes.subarray(at, end), end === bytes.length));
   }
-  if (mimeOf(contentType) === 'application/json') return new TextDecoder('utf-8').decode(bytes);
-  return latin1(bytes);
+  return texts.join('');
 }
 
 export function utf8Bytes(text: string): Uint8Array {

@@ -1,6 +1,7 @@
 import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
 import { cloneJson, decodeJson, encodeJsonInSlices } from '../core/json.ts';
 import { logger } from '../core/logger.ts';
+import { nextTask } from '../core/tasks.ts';
 import { APP_CACHE_BOX, type AppCacheBox } from './app_cache.ts';
 
 /**
@@ -20,12 +21,9 @@ export class IdbAppCacheBox implements AppCacheBox {
     this.opening ??= (async () => {
       try {
         this.store = createStore(this.name, 'entries');
+        // Each text is read on first use: a long list nobody asks for costs nothing at start-up.
         for (const [k, v] of await entries(this.store)) {
-          try {
-            this.copy.set(String(k), typeof v === 'string' ? decodeJson(v) : v);
-          } catch {
-            // An unreadable entry counts as absent.
-          }
+          this.copy.set(String(k), typeof v === 'string' ? new Unread(v) : v);
         }
       } catch (e) {
         // Start-up reports the failure; the box still answers from memory for whoever goes on.
@@ -39,8 +37,14 @@ export class IdbAppCacheBox implements AppCacheBox {
   get(key: string): unknown {
     const v = this.copy.get(key);
     if (!(v instanceof Unread)) return v;
-    // Text this box wrote itself, read on first use only.
-    const read = decodeJson(v.text);
+    let read: unknown;
+    try {
+      read = decodeJson(v.text);
+    } catch {
+      // An unreadable entry counts as absent.
+      this.copy.delete(key);
+      return undefined;
+    }
     this.copy.set(key, read);
     return read;
   }
@@ -54,6 +58,8 @@ export class IdbAppCacheBox implements AppCacheBox {
       text = await text;
       if (this.writes.get(key) !== write) return;
       this.copy.set(key, new Unread(text));
+      // Storing a long text takes a while of its own.
+      await nextTask();
     }
     if (this.store) await set(key, text, this.store);
   }
@@ -72,7 +78,7 @@ export class IdbAppCacheBox implements AppCacheBox {
   }
 }
 
-/** A long value held as the text written for it, until someone reads it. */
+/** A value held as its stored text, until someone reads it. */
 class Unread {
   constructor(readonly text: string) {}
 }

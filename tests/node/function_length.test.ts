@@ -7,8 +7,6 @@ import { describe, expect, it } from 'vitest';
 const MAX_LINES = 80;
 const ROOT = join(import.meta.dirname, '../..');
 const notProduct = /(\.test\.tsx?$|_harness|fake_|^tests\/)/;
-// Split apart separately; to go once it is.
-const WAIVED = new Set(['src/routing/app_router.tsx:router']);
 
 function productFiles(dir: string): string[] {
   return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((e) => {
@@ -28,7 +26,7 @@ function longFunctions(path: string, text: string): string[] {
       const lines = source.getLineAndCharacterOfPosition(node.end).line - first + 1;
       const named = node.name ?? (ts.isVariableDeclaration(node.parent) ? node.parent.name : undefined);
       const name = `${path}:${named?.getText(source) ?? `line ${first + 1}`}`;
-      if (lines > MAX_LINES && !WAIVED.has(name)) found.push(`${name} (${lines})`);
+      if (lines > MAX_LINES) found.push(`${name} (${lines})`);
     }
     ts.forEachChild(node, visit);
   };

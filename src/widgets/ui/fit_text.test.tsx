@@ -12,6 +12,21 @@ describe('fitFontSize', () => {
   ])('finds the largest half-pixel size that fits ($limit)', ({ limit, expected }) => {
     expect(fitFontSize(17, 12, (s) => s * 10 <= limit)).toBe(expected);
   });
+
+  it('finds the same size from how far the text overflows, in a few probes', () => {
+    for (let limit = 100; limit <= 180; limit += 0.7) {
+      const largest = Math.max(12, Math.min(17, Math.floor(limit / 10 / 0.5) * 0.5));
+      const probes: number[] = [];
+      const size = fitFontSize(17, 12, (s) => {
+        probes.push(s);
+        // A little wider than in proportion, as real text is.
+        return (s * 10 + 0.3) / limit;
+      });
+      const expected = (largest * 10 + 0.3) / limit <= 1 ? largest : Math.max(12, largest - 0.5);
+      expect({ limit, size }).toEqual({ limit, size: expected });
+      expect(probes.length).toBeLessThanOrEqual(3);
+    }
+  });
 });
 
 describe('FitText', () => {
@@ -65,6 +80,19 @@ describe('FitText', () => {
     const range = document.createRange();
     range.selectNodeContents(span);
     expect(range.getBoundingClientRect().width).toBeLessThanOrEqual(span.getBoundingClientRect().width);
+  });
+
+  it('fits a text drawn out of view once it shows', async () => {
+    const screen = await renderInApp(
+      <div id="w" style={{ width: 60, display: 'none' }}>
+        <FitText text="عبد الرحمن" maxSize={17} minSize={12} />
+      </div>,
+    );
+    const wrap = screen.container.querySelector<HTMLElement>('#w')!;
+    const span = wrap.querySelector('span')!;
+    wrap.style.display = 'block';
+    await expect.poll(() => Number.parseFloat(span.style.fontSize)).toBeLessThan(17);
+    expect(span.scrollWidth).toBeLessThanOrEqual(span.clientWidth);
   });
 
   it('grows back when its box widens', async () => {
