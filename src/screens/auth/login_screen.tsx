@@ -60,6 +60,7 @@ function useLoginModel(auth: AuthProvider): LoginScreenModel {
         updateFcmToken: updatePushToken,
         navigateReplace,
         showError: showSignInError,
+        onChange: redraw,
       }),
   );
 
@@ -84,7 +85,7 @@ export default function LoginScreen() {
     if (model.isMounted) setFieldError(message);
   };
 
-  const busy = auth.isLoading;
+  const busy = auth.isLoading || model.isLeaving;
   return (
     <IonPage>
       <IonContent className="login-content">

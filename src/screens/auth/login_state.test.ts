@@ -276,6 +276,19 @@ describe('LoginScreenModel.login', () => {
     expect(t.nav).toEqual(['/admin']);
   });
 
+  it.each<[string, Outcome, string]>([
+    ['a home', { kind: 'signedIn', role: 'admin' }, '/admin'],
+    ['the office choice', { kind: 'pending', offices: [{ office_id: 1 }] }, '/select_context'],
+  ])('once led on to %s, the button stays busy and a tap sends nothing more', async (_, outcome, to) => {
+    const t = setup(outcome);
+    t.model.open(t.push);
+    await t.model.login('07700000002');
+    expect(t.model.isLeaving).toBe(true);
+    await t.model.login('07700000002');
+    expect(t.session.calls).toHaveLength(1);
+    expect(t.nav).toEqual([to]);
+  });
+
   it('after the screen closes, nothing is shown and nobody navigates; the refresh listener is gone', async () => {
     const t = setup({ kind: 'error', message: 'x' }, { hold: true });
     t.model.open(t.push);

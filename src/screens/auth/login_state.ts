@@ -68,6 +68,8 @@ export interface LoginDeps {
   navigateReplace(path: string): void;
   /** The red toast. */
   showError(message: string): void;
+  /** Redraws the screen when its busy state changes. */
+  onChange?(): void;
   /** How long to wait for the device identifier before giving up on it; 10 s by default. */
   deviceIdTimeoutMs?: number;
 }
@@ -94,9 +96,21 @@ export class LoginScreenModel {
   fcmToken: string | null = null;
   private mounted = false;
   private inFlight = false;
+  private leaving = false;
   private unsubscribe: (() => void) | null = null;
 
   constructor(private readonly deps: LoginDeps) {}
+
+  /** Signed in and on the way to the next screen, whose code may still be loading: the button stays busy. */
+  get isLeaving(): boolean {
+    return this.leaving;
+  }
+
+  private leave(path: string): void {
+    this.leaving = true;
+    this.deps.onChange?.();
+    this.deps.navigateReplace(path);
+  }
 
   get isMounted(): boolean {
     return this.mounted;
@@ -105,6 +119,7 @@ export class LoginScreenModel {
   /** The screen opened: ask for the push token and follow its refreshes. `onToken` redraws. */
   open(push: PushTokenSource, onToken?: () => void): void {
     this.mounted = true;
+    this.leaving = false;
     push.getToken().then(
       (token) => {
         if (!this.mounted) return;
@@ -130,12 +145,12 @@ export class LoginScreenModel {
 
   /**
    * The login button's action. Returns the phone field's message when the text is not valid (nothing is
-   * sent), else null. A tap while a sign-in runs does nothing.
+   * sent), else null. A tap while a sign-in runs, or once it has led on, does nothing.
    */
   async login(phoneText: string): Promise<string | null> {
     const fieldError = validatePhone(phoneText);
     if (fieldError) return fieldError;
-    if (this.inFlight || this.deps.session.isLoading) return null;
+    if (this.inFlight || this.leaving || this.deps.session.isLoading) return null;
     this.inFlight = true;
     const { session } = this.deps;
     try {
@@ -154,7 +169,7 @@ export class LoginScreenModel {
         return null;
       }
       if (!signedIn && session.pendingOffices) {
-        this.deps.navigateReplace('/select_context');
+        this.leave('/select_context');
         return null;
       }
       const user = session.user;
@@ -167,7 +182,7 @@ export class LoginScreenModel {
             logger.log(`FCM token update failed: ${errorText(e)}`);
           }
         }
-        if (this.mounted) this.deps.navigateReplace(homeForRole(user.role));
+        if (this.mounted) this.leave(homeForRole(user.role));
       }
       return null;
     } catch (e) {

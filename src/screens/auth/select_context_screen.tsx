@@ -64,7 +64,7 @@ export default function SelectContextScreen() {
   }
 
   const ready = confirmableId(model.selectedId) !== null && model.selectedKey !== null;
-  const busy = auth.isLoading;
+  const busy = auth.isLoading || model.isLeaving;
   return (
     <IonPage>
       <IonHeader>

@@ -164,6 +164,17 @@ describe('SelectContextModel', () => {
     expect(t.nav).toEqual(['/admin']);
   });
 
+  it('once signed in, the button stays off while the home opens and a tap sends nothing more', async () => {
+    const t = setup({ ok: true, role: 'owner' });
+    t.model.select(readOfficeChoices([entry(3)])[0]);
+    await t.model.confirm();
+    expect(t.model.isLeaving).toBe(true);
+    expect(t.model.canConfirm).toBe(false);
+    await t.model.confirm();
+    expect(t.session.calls).toEqual([3]);
+    expect(t.nav).toEqual(['/owner']);
+  });
+
   it('an answer after the screen closed changes nothing on screen', async () => {
     const t = setup({ ok: false, error: 'x' }, true);
     t.model.select(readOfficeChoices([entry(3)])[0]);

@@ -73,8 +73,14 @@ export class SelectContextModel {
   selectedId: unknown = null;
   private mounted = true;
   private inFlight = false;
+  private leaving = false;
 
   constructor(private readonly deps: ContextDeps) {}
+
+  /** Signed in and on the way to the home, whose code may still be loading: the button stays busy. */
+  get isLeaving(): boolean {
+    return this.leaving;
+  }
 
   select(choice: OfficeChoice): void {
     logger.log(`Selected office: ${textForm(choice.officeId)}`);
@@ -88,12 +94,16 @@ export class SelectContextModel {
 
   get canConfirm(): boolean {
     return (
-      this.selectedKey !== null && confirmableId(this.selectedId) !== null && !this.deps.session.isLoading
+      this.selectedKey !== null &&
+      confirmableId(this.selectedId) !== null &&
+      !this.deps.session.isLoading &&
+      !this.leaving
     );
   }
 
   open(): void {
     this.mounted = true;
+    this.leaving = false;
   }
 
   close(): void {
@@ -102,7 +112,14 @@ export class SelectContextModel {
 
   async confirm(): Promise<void> {
     const id = confirmableId(this.selectedId);
-    if (this.selectedKey === null || id === null || this.inFlight || this.deps.session.isLoading) return;
+    if (
+      this.selectedKey === null ||
+      id === null ||
+      this.inFlight ||
+      this.leaving ||
+      this.deps.session.isLoading
+    )
+      return;
     this.inFlight = true;
     const { session } = this.deps;
     try {
@@ -112,6 +129,7 @@ export class SelectContextModel {
       if (ok && !session.errorMessage) {
         const role = session.user?.role ?? '';
         logger.log(`Login completed successfully, navigating based on role: ${role}`);
+        this.leaving = true;
         this.deps.navigateReplace(homeForRole(role));
         return;
       }
