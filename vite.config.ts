@@ -44,6 +44,27 @@ function pureIonicReactWrappers(): Plugin {
   };
 }
 
+// The outlet fetches the edge-swipe gesture of iOS as it connects; in md mode that gesture is never enabled, so
+// a stand-in keeps its code (and the gesture engine under it) off the start-up path.
+const swipeBackImport = /\(await import\("\.\/p-[\w-]+\.js"\)\)\.createSwipeBackGesture\(/;
+
+export function noSwipeBackGesture(): Plugin {
+  return {
+    name: 'no-swipe-back-gesture',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/core\/components\/ion-router-outlet\.js$/ },
+      handler(code) {
+        if (!swipeBackImport.test(code))
+          this.error('ion-router-outlet no longer loads its swipe-back gesture as expected');
+        return {
+          code: code.replace(swipeBackImport, '((..._) => ({ enable() {}, destroy() {} }))('),
+          map: null,
+        };
+      },
+    },
+  };
+}
+
 const mdiImport = /import\s*\{([^}]*)\}\s*from\s*'@mdi\/js';/g;
 
 // @mdi/js is one module: every icon used anywhere would land in the start-up bundle beside the first screen.
@@ -217,6 +238,7 @@ export default defineConfig({
     ionicWrapperModules(),
     react(),
     pureIonicReactWrappers(),
+    noSwipeBackGesture(),
     preloadSignInFonts(),
   ],
   build: {

@@ -14,7 +14,6 @@ import pushWorkerUrl from './push_worker.ts?worker&url';
 import { preloadConsole } from './routing/app_router.tsx';
 import { AuthService } from './services/auth_service.ts';
 import { _firebaseBackgroundHandler, NotificationService } from './services/notification_service.ts';
-import { palette } from './theme/palette.ts';
 import { exposeWebPushHooks } from './web_push_hooks.ts';
 import { preloadFeedbackAfterFirstDraw } from './widgets/ui/feedback_code.ts';
 
@@ -76,7 +75,8 @@ export async function main(): Promise<void> {
     platform.systemBars.style({
       statusBarTransparent: true,
       statusDarkIcons: true,
-      navBarColor: palette.white,
+      // The native bar takes the theme's white as the sheet gives it, in hex.
+      navBarColor: getComputedStyle(document.documentElement).getPropertyValue('--zn-white').trim(),
       navDarkIcons: true,
     }),
   );

@@ -1,7 +1,7 @@
 import { mdiBank, mdiPhone } from '@mdi/js';
 import type { Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { inlineMdiPaths, ionicWrapperModules } from '../../vite.config.ts';
+import { inlineMdiPaths, ionicWrapperModules, noSwipeBackGesture } from '../../vite.config.ts';
 
 type Handler = (this: unknown, code: string, id: string) => { code: string } | null;
 const context = {
@@ -63,5 +63,26 @@ describe('Ionic element wrappers in modules of their own', () => {
     for (const name of ['IonPage', 'IonButton', 'IonRouterOutlet', 'IonApp', 'IonIcon']) {
       expect(load(name)).toBeNull();
     }
+  });
+});
+
+describe("the outlet's swipe-back gesture left out", () => {
+  const plugin = noSwipeBackGesture();
+  const outlet = '/app/node_modules/@ionic/core/components/ion-router-outlet.js';
+
+  it('gives the outlet a gesture that is never enabled, with no fetch of its code', () => {
+    const code =
+      'async connectedCallback(){this.gesture=(await import("./p-S-gGoI4A.js")).createSwipeBackGesture(this.el,a,b,c,d)}';
+    const out = transform(plugin, code, outlet)!;
+    expect(out).not.toContain('import(');
+    const made = out
+      .slice(out.indexOf('this.gesture=') + 'this.gesture='.length, -1)
+      .replace('this.el', 'null');
+    const gesture = new Function('a', 'b', 'c', 'd', `return ${made}`)();
+    expect(Object.keys(gesture).sort()).toEqual(['destroy', 'enable']);
+  });
+
+  it('fails the build when the outlet loads its gesture some other way', () => {
+    expect(() => transform(plugin, 'connectedCallback(){}', outlet)).toThrow(/swipe-back/);
   });
 });

@@ -1,5 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { navigateReplace } from '../../services/navigation.ts';
+import { IonButton } from '../../widgets/ui/lazy_ionic.tsx';
 
 /** Shown for an address that matches no page. */
 export default function NotFoundScreen() {

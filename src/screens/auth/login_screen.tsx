@@ -14,7 +14,6 @@ import { showToast } from '../../widgets/ui/toast.ts';
 import { filterPhoneInput, LoginScreenModel, validatePhone } from './login_state.ts';
 import '../../widgets/ui/animations.css';
 import './login_screen.css';
-import { palette } from '../../theme/palette.ts';
 import logoUrl from './logo.webp?no-inline';
 
 // Drawn at 120 px: twice that is sharp on a phone and a fraction of the full-size picture.
@@ -39,7 +38,7 @@ export function Logo({ src = LOGO_SRC }: { src?: string }) {
   if (failed) {
     return (
       <div className="login-logo login-logo-drawn">
-        <MdiIcon path={mdiBank} size={50} color={palette.white} />
+        <MdiIcon path={mdiBank} size={50} color="var(--zn-white)" />
       </div>
     );
   }
@@ -114,7 +113,7 @@ export default function LoginScreen() {
             </form>
 
             <div className="login-security">
-              <MdiIcon path={mdiShieldCheck} size={22} color={palette.primary} />
+              <MdiIcon path={mdiShieldCheck} size={22} color="var(--zn-primary)" />
               <span>سيُربط حسابك بهذا الجهاز لأغراض الأمان</span>
             </div>
           </div>
@@ -136,7 +135,7 @@ function PhoneField({
   return (
     <>
       <div className={`login-field${error ? ' login-field-invalid' : ''}`}>
-        <MdiIcon path={mdiPhone} size={22} color={palette.primary} />
+        <MdiIcon path={mdiPhone} size={22} color="var(--zn-primary)" />
         <div className="login-field-text">
           <label htmlFor="login-phone">رقم الهاتف</label>
           <input

@@ -2,6 +2,7 @@
 // modules, so that neither the elements nor their React wrappers end up in the start-up bundle.
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -12,6 +13,7 @@ import { type DetailedHTMLProps, type HTMLAttributes, useContext, useEffect, use
 defineIcon();
 defineProgressBar();
 defineBackButton();
+defineButton();
 defineRefresher();
 defineRefresherContent();
 
@@ -23,10 +25,15 @@ declare module 'react' {
       'ion-icon': ElementProps<{ icon?: string }>;
       'ion-progress-bar': ElementProps<{ type?: 'determinate' | 'indeterminate'; value?: number }>;
       'ion-back-button': ElementProps<{ 'default-href'?: string }>;
+      'ion-button': ElementProps<object>;
       'ion-refresher': ElementProps<{ slot?: string }>;
       'ion-refresher-content': ElementProps<object>;
     }
   }
+}
+
+export function IonButton(props: ElementProps<object>) {
+  return <ion-button {...props} />;
 }
 
 /** An ionicons icon (its SVG address from 'ionicons/icons'). */

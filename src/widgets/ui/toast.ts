@@ -1,7 +1,6 @@
 import { componentOnReady } from '@ionic/core/components';
 import { logger } from '../../core/logger.ts';
 import { personText } from '../../core/person_text.ts';
-import { palette } from '../../theme/palette.ts';
 import { loadToastCode } from './feedback_code.ts';
 
 export type ToastKind = 'error' | 'success' | 'neutral';
@@ -16,10 +15,11 @@ export interface ToastOptions {
   icon?: string;
 }
 
+// The theme's variables, so the start-up bundle carries no copy of the palette.
 export const TOAST_COLORS: Record<ToastKind, string> = {
-  error: palette.alertPink,
-  success: palette.success,
-  neutral: palette.iconDark,
+  error: 'var(--zn-alert-pink)',
+  success: 'var(--zn-success)',
+  neutral: 'var(--zn-icon-dark)',
 };
 
 export const TOAST_DEFAULT_MS = 4000;
@@ -32,9 +32,9 @@ function ensureStyle(): void {
   if (styled || typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.textContent =
-    `.app-toast{--start:16px;--end:16px;--color:${palette.white};--border-radius:12px}` +
+    '.app-toast{--start:16px;--end:16px;--color:var(--zn-white);--border-radius:12px}' +
     '.app-toast::part(message){font-size:14px;font-weight:500}' +
-    `.app-toast::part(icon){color:${palette.white}}`;
+    '.app-toast::part(icon){color:var(--zn-white)}';
   document.head.appendChild(style);
   styled = true;
 }
