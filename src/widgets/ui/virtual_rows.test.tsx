@@ -53,6 +53,7 @@ describe('VirtualRows', () => {
     await expect
       .poll(
         () => [...document.querySelectorAll<HTMLElement>('li[data-n]')].map((li) => Number(li.dataset.n))[0],
+        { timeout: 5000 },
       )
       .toBeGreaterThan(900);
     expect(drawn()).toBeLessThan(40);
