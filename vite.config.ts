@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import * as mdi from '@mdi/js';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { endpointAt } from './src/core/config.ts';
 
 // @ionic/core ships without a sideEffects field; treating its per-component modules as pure lets
 // unused components drop out of the bundle.
@@ -61,6 +62,28 @@ export function noSwipeBackGesture(): Plugin {
           map: null,
         };
       },
+    },
+  };
+}
+
+/**
+ * The page asks for the service's status as soon as it is parsed, while the client's code is still loading;
+ * the browser's HTTP transport takes that answer for start-up's status request. The phone sends its requests
+ * through native HTTP, so there the page sends nothing.
+ */
+export function earlyStatusRequest(): Plugin {
+  let base = '';
+  return {
+    name: 'early-status-request',
+    configResolved(config) {
+      base = String(config.env.VITE_SERVICE_BASE_URL ?? '').replace(/\/+$/, '');
+    },
+    transformIndexHtml() {
+      const script =
+        '(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;' +
+        `var u=(${JSON.stringify(base)}||location.origin)+${JSON.stringify(endpointAt('', 'status.php'))};` +
+        "window.__earlyStatus={url:u,response:fetch(u,{credentials:'omit'}).catch(function(){return null})}})()";
+      return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
     },
   };
 }
@@ -239,6 +262,7 @@ export default defineConfig({
     react(),
     pureIonicReactWrappers(),
     noSwipeBackGesture(),
+    earlyStatusRequest(),
     preloadSignInFonts(),
   ],
   build: {

@@ -97,6 +97,23 @@ test.describe('a cached user', () => {
     });
   }
 
+  test('start-up asks for the status once, asked by the page before its code ran, and then for the user', async ({
+    page,
+    standin,
+  }) => {
+    await cacheUser(page, standin, '07700000001');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const file = new URL(r.url()).pathname.match(/[a-z_]+\.php$/)?.[0];
+      if (file) asked.push(file);
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/owner$/);
+    await expect(page.getByTestId('office-card').first()).toBeVisible();
+    expect(asked.slice(0, 2)).toEqual(['status.php', 'user.php']);
+    expect(asked.filter((f) => f === 'status.php')).toHaveLength(1);
+  });
+
   test('a customer opening the notes pages is sent to their home', async ({ page, standin }) => {
     await cacheUser(page, standin, '07700000003');
     await page.goto('/notes/offices');

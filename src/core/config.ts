@@ -14,7 +14,9 @@ export function serviceBaseUrl(): string {
 }
 
 /** "<base>/api/Zenid_project//<file>"; "status.php" alone follows a single "/". */
-export function endpoint(file: string): string {
+export function endpointAt(base: string, file: string): string {
   const sep = file === 'status.php' ? '/' : '//';
-  return `${serviceBaseUrl()}/api/Zenid_project${sep}${file}`;
+  return `${base}/api/Zenid_project${sep}${file}`;
 }
+
+export const endpoint = (file: string): string => endpointAt(serviceBaseUrl(), file);

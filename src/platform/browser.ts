@@ -20,7 +20,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { logger } from '../core/logger.ts';
 import type { Clipboard } from './clipboard.ts';
 import { BuildIdDevice, type BuildInfoPlugin, type DeviceInfo } from './device.ts';
-import { FetchHttpTransport } from './fetch_http.ts';
+import { type EarlyAnswer, EarlyAnswerTransport, FetchHttpTransport } from './fetch_http.ts';
 import { IdbAppCacheBox } from './idb_app_cache.ts';
 import { installPlatform } from './index.ts';
 import type { Launcher } from './launcher.ts';
@@ -303,7 +303,11 @@ export function installBrowserPlatform(): void {
   installPlatform({
     preferences: new CapacitorPreferences(),
     appCache: new IdbAppCacheBox(),
-    http: new FetchHttpTransport(),
+    // In a browser, index.html asks for the service's status while this code is still loading.
+    http: new EarlyAnswerTransport(
+      new FetchHttpTransport(),
+      isNative() ? null : ((globalThis as { __earlyStatus?: EarlyAnswer }).__earlyStatus ?? null),
+    ),
     device: isNative() ? new BuildIdDevice(BuildInfo) : new WebDevice(),
     // No push service is reachable from a plain browser: the web gets an emitter only, with no token.
     push: isNative() ? new CapacitorPushMessaging() : new MemoryPushMessaging(null),

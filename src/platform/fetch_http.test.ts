@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpTransport, mapFetchFailure } from './fetch_http.ts';
-import { SocketException, TimeoutException } from './http.ts';
+import { EarlyAnswerTransport, FetchHttpTransport, mapFetchFailure } from './fetch_http.ts';
+import { type HttpRequest, type HttpTransport, SocketException, TimeoutException } from './http.ts';
 
 let server: Server;
 let base = '';
@@ -100,5 +100,65 @@ describe('mapFetchFailure', () => {
     ['a plain error', new RangeError('x')],
   ])('passes %s on unchanged', (_label, e) => {
     expect(mapFetchFailure(e, 'u')).toBe(e);
+  });
+});
+
+describe('EarlyAnswerTransport', () => {
+  const recording = () => {
+    const sent: string[] = [];
+    const inner: HttpTransport = {
+      send: async (req: HttpRequest) => {
+        sent.push(`${req.method} ${req.url}`);
+        return {
+          status: 200,
+          reasonPhrase: 'OK',
+          headers: {},
+          bodyBytes: new Uint8Array(),
+          bodyText: 'sent',
+        };
+      },
+    };
+    return { inner, sent };
+  };
+  const early = (response: Response | null) => ({
+    url: 'https://svc/status.php',
+    response: Promise.resolve(response),
+  });
+  const get = (url: string) => ({ method: 'GET' as const, url });
+
+  it('takes the early answer for the first GET of its address only; the next goes out', async () => {
+    const { inner, sent } = recording();
+    const answer = new Response('{"is_in_maintenance":false}', {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const http = new EarlyAnswerTransport(inner, early(answer));
+    const first = await http.send(get('https://svc/status.php'));
+    expect([first.status, first.bodyText, first.headers['content-type']]).toEqual([
+      200,
+      '{"is_in_maintenance":false}',
+      'application/json',
+    ]);
+    expect(sent).toEqual([]);
+    expect((await http.send(get('https://svc/status.php'))).bodyText).toBe('sent');
+    expect(sent).toEqual(['GET https://svc/status.php']);
+  });
+
+  it.each<[string, HttpRequest]>([
+    ['another address', get('https://svc/user.php')],
+    ['a POST to the same address', { method: 'POST', url: 'https://svc/status.php', body: '{}' }],
+  ])('leaves %s to the transport and keeps the early answer', async (_, req) => {
+    const { inner, sent } = recording();
+    const http = new EarlyAnswerTransport(inner, early(new Response('early')));
+    await http.send(req);
+    expect((await http.send(get('https://svc/status.php'))).bodyText).toBe('early');
+    expect(sent).toEqual([`${req.method} ${req.url}`]);
+  });
+
+  it('sends the GET itself when the early request got no answer', async () => {
+    const { inner, sent } = recording();
+    const http = new EarlyAnswerTransport(inner, early(null));
+    expect((await http.send(get('https://svc/status.php'))).bodyText).toBe('sent');
+    expect(sent).toEqual(['GET https://svc/status.php']);
   });
 });

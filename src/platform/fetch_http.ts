@@ -15,7 +15,6 @@ export class FetchHttpTransport implements HttpTransport {
   async send(req: HttpRequest): Promise<HttpResponse> {
     const timeout = this.timeoutMs === null ? undefined : AbortSignal.timeout(this.timeoutMs);
     let res: Response;
-    let bytes: Uint8Array;
     try {
       res = await fetch(req.url, {
         method: req.method,
@@ -25,32 +24,69 @@ export class FetchHttpTransport implements HttpTransport {
         redirect: 'follow',
         signal: timeout,
       });
-      bytes = new Uint8Array(await res.arrayBuffer());
     } catch (e) {
       throw mapFetchFailure(e, req.url);
     }
-    const headers: Record<string, string> = {};
-    res.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    // Turning a big body into text, and then reading it, each take a while: they go in tasks of their own, so
-    // the page can draw in between.
-    const big = bytes.length > BIG_BODY;
-    let bodyText: string;
-    if (big) {
-      await nextTask();
-      bodyText = await decodeBodyInParts(bytes, headers['content-type'], nextTask);
-      await nextTask();
-    } else {
-      bodyText = decodeBody(bytes, headers['content-type']);
+    return readResponse(res, req.url);
+  }
+}
+
+/** The answer of a `fetch` as the transport gives it: status, headers, body bytes and text. */
+export async function readResponse(res: Response, url: string): Promise<HttpResponse> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await res.arrayBuffer());
+  } catch (e) {
+    throw mapFetchFailure(e, url);
+  }
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  // Turning a big body into text, and then reading it, each take a while: they go in tasks of their own, so
+  // the page can draw in between.
+  const big = bytes.length > BIG_BODY;
+  let bodyText: string;
+  if (big) {
+    await nextTask();
+    bodyText = await decodeBodyInParts(bytes, headers['content-type'], nextTask);
+    await nextTask();
+  } else {
+    bodyText = decodeBody(bytes, headers['content-type']);
+  }
+  return {
+    status: res.status,
+    reasonPhrase: res.statusText || reasonPhraseFor(res.status),
+    headers,
+    bodyBytes: bytes,
+    bodyText,
+  };
+}
+
+/** A GET the page sent before the client's code ran (from index.html): its address and its answer, if any. */
+export interface EarlyAnswer {
+  url: string;
+  response: Promise<Response | null>;
+}
+
+/**
+ * Takes the answer of a request the page sent early for the first GET of its address, so the request is
+ * not sent twice; when the early one got no answer, the GET goes out as usual. Anything else passes through.
+ */
+export class EarlyAnswerTransport implements HttpTransport {
+  constructor(
+    private readonly inner: HttpTransport,
+    private early: EarlyAnswer | null,
+  ) {}
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    const early = this.early;
+    if (early && req.method === 'GET' && req.url === early.url) {
+      this.early = null;
+      const res = await early.response;
+      if (res) return readResponse(res, req.url);
     }
-    return {
-      status: res.status,
-      reasonPhrase: res.statusText || reasonPhraseFor(res.status),
-      headers,
-      bodyBytes: bytes,
-      bodyText,
-    };
+    return this.inner.send(req);
   }
 }
 

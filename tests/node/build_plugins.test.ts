@@ -1,7 +1,13 @@
 import { mdiBank, mdiPhone } from '@mdi/js';
 import type { Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { inlineMdiPaths, ionicWrapperModules, noSwipeBackGesture } from '../../vite.config.ts';
+import { endpointAt } from '../../src/core/config.ts';
+import {
+  earlyStatusRequest,
+  inlineMdiPaths,
+  ionicWrapperModules,
+  noSwipeBackGesture,
+} from '../../vite.config.ts';
 
 type Handler = (this: unknown, code: string, id: string) => { code: string } | null;
 const context = {
@@ -84,5 +90,43 @@ describe("the outlet's swipe-back gesture left out", () => {
 
   it('fails the build when the outlet loads its gesture some other way', () => {
     expect(() => transform(plugin, 'connectedCallback(){}', outlet)).toThrow(/swipe-back/);
+  });
+});
+
+describe('the status the page asks for before the client runs', () => {
+  const pageScript = (env: Record<string, string>) => {
+    const plugin = earlyStatusRequest();
+    (plugin.configResolved as (c: unknown) => void)({ env });
+    return (plugin.transformIndexHtml as unknown as () => { children: string }[])()[0].children;
+  };
+  const run = (script: string, win: Record<string, unknown>) => {
+    const asked: unknown[][] = [];
+    const fetch = (...args: unknown[]) => {
+      asked.push(args);
+      return Promise.resolve('answer');
+    };
+    new Function('window', 'location', 'fetch', script)(win, { origin: 'https://app.test' }, fetch);
+    return asked;
+  };
+
+  it.each([
+    ['the origin that served the page', {}, 'https://app.test'],
+    [
+      'the service set for the build',
+      { VITE_SERVICE_BASE_URL: 'https://svc.example/' },
+      'https://svc.example',
+    ],
+  ])('asks %s at the address start-up reads it from', (_, env, base) => {
+    const win: Record<string, unknown> = {};
+    const asked = run(pageScript(env), win);
+    const url = endpointAt(base, 'status.php');
+    expect(asked).toEqual([[url, { credentials: 'omit' }]]);
+    expect((win.__earlyStatus as { url: string }).url).toBe(url);
+  });
+
+  it('asks nothing on the phone, whose requests go through native HTTP', () => {
+    const win: Record<string, unknown> = { Capacitor: { isNativePlatform: () => true } };
+    expect(run(pageScript({}), win)).toEqual([]);
+    expect(win.__earlyStatus).toBeUndefined();
   });
 });
