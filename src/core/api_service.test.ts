@@ -109,6 +109,31 @@ describe('_parse through every method', () => {
     expect(encodeJson(await ApiService.get(url))).toBe(expected);
   });
 
+  it.each<[string, string, string]>([
+    [
+      'rows with reals',
+      `{"success":true,"data":[${'{"id":1,"amount":1500.0},'.repeat(45_000)}{"id":2,"amount":7}]}`,
+      '',
+    ],
+    [
+      'a cut answer',
+      `{"success":true,"data":[${'{"id":1,"amount":1500.0},'.repeat(45_000)}`,
+      'تعذر قراءة استجابة الخادم',
+    ],
+    ['a refusal', `{"success":false,"message":"مرفوض","data":"${'x'.repeat(1_100_000)}"}`, 'مرفوض'],
+  ])('reads a long answer (over a megabyte) the same: %s', async (_label, body, failure) => {
+    expect(body.length).toBeGreaterThan(1 << 20);
+    p.http.enqueue({ body });
+    if (failure !== '') {
+      expect(errorText(await failureOf(() => ApiService.get(url)))).toBe(failure);
+      return;
+    }
+    const rows = (await ApiService.get(url)) as { amount: unknown }[];
+    expect(rows).toHaveLength(45_001);
+    expect(rows[0].amount).toBeInstanceOf(JsonDouble);
+    expect(rows[45_000].amount).toBe(7);
+  });
+
   it('logs the body whole up to 200 characters and cut with "..." beyond', async () => {
     const pad = (n: number) => `{"success":true,"data":"${'a'.repeat(n - 26)}"}`;
     for (const n of [200, 201]) {

@@ -2,7 +2,15 @@ import { type HttpRequest, type HttpResponse, SocketException, TimeoutException 
 import { platform } from '../platform/index.ts';
 import { endpoint } from './config.ts';
 import { AppException, AppTypeError, errorText, NoAnswerException } from './exceptions.ts';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue, real } from './json.ts';
+import {
+  decodeJson,
+  decodeJsonInTasks,
+  encodeJson,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  real,
+} from './json.ts';
 import { logger } from './logger.ts';
 import { withQuery } from './query.ts';
 import { redactedStart } from './redact.ts';
@@ -74,6 +82,9 @@ function paymentAddress(file: string, id: number): string {
   return `${endpoint(file)}?id=${id}`;
 }
 
+// Above this many characters an answer is read in several tasks.
+const LONG_ANSWER = 1 << 20;
+
 /** The one REST client: builds requests, maps transport failures and unwraps the answer's envelope. */
 export const ApiService = {
   async get(
@@ -86,7 +97,7 @@ export const ApiService = {
       : undefined;
     const address = queryParameters ? withQuery(url, queryParameters) : url;
     const res = await ApiService._safe(() => send({ method: 'GET', url: address, headers }));
-    return ApiService._parse(res);
+    return ApiService._read(res);
   },
 
   async post(url: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<JsonValue> {
@@ -95,7 +106,7 @@ export const ApiService = {
       () => send({ method: 'POST', url, headers: { ...JSON_UTF8 }, body: text }),
       options.timeoutMs,
     );
-    return ApiService._parse(res);
+    return ApiService._read(res);
   },
 
   async put(url: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<JsonValue> {
@@ -104,7 +115,7 @@ export const ApiService = {
       () => send({ method: 'PUT', url, headers: { ...JSON_UTF8 }, body: text }),
       options.timeoutMs,
     );
-    return ApiService._parse(res);
+    return ApiService._read(res);
   },
 
   async patch(url: string, options: RequestOptions = {}): Promise<JsonValue> {
@@ -112,7 +123,7 @@ export const ApiService = {
       () => send({ method: 'PATCH', url, headers: { 'Content-Type': 'application/json' }, body: '{}' }),
       options.timeoutMs,
     );
-    return ApiService._parse(res);
+    return ApiService._read(res);
   },
 
   async delete(
@@ -122,7 +133,7 @@ export const ApiService = {
   ): Promise<JsonValue> {
     const address = queryParameters ? withQuery(url, queryParameters) : url;
     const res = await ApiService._safe(() => send({ method: 'DELETE', url: address }), options.timeoutMs);
-    return ApiService._parse(res);
+    return ApiService._read(res);
   },
 
   async createPayment(a: CreatePaymentArgs): Promise<JsonObject> {
@@ -200,8 +211,16 @@ export const ApiService = {
     }
   },
 
-  /** Checks status and envelope; returns the unwrapped `data`. */
-  _parse(res: HttpResponse): JsonValue {
+  /** `_parse`, with a long body read over several tasks first, so the page goes on drawing. */
+  async _read(res: HttpResponse): Promise<JsonValue> {
+    if (res.status !== 200 || res.bodyText.length < LONG_ANSWER) return ApiService._parse(res);
+    // A body that cannot be read is read again by `_parse`, which reports it.
+    const decoded = await decodeJsonInTasks(res.bodyText.trim()).catch(() => undefined);
+    return ApiService._parse(res, decoded);
+  },
+
+  /** Checks status and envelope; returns the unwrapped `data` (of `decoded`, when the body is read already). */
+  _parse(res: HttpResponse, decoded?: JsonValue): JsonValue {
     // Masking reads only what the line shows, and only when lines are kept.
     if (logger.active()) {
       const body = res.bodyText;
@@ -212,9 +231,8 @@ export const ApiService = {
     if (res.status !== 200) throw new NoAnswerException(`HTTP ${res.status} — ${res.reasonPhrase}`);
     const trimmed = res.bodyText.trim();
     if (trimmed === '') throw new NoAnswerException(MSG_EMPTY_RESPONSE);
-    let decoded: JsonValue;
     try {
-      decoded = decodeJson(trimmed);
+      decoded ??= decodeJson(trimmed);
     } catch (e) {
       logger.log(`ApiService._parse: ${errorText(e)}`);
       throw new NoAnswerException(MSG_BAD_ANSWER);

@@ -5,6 +5,7 @@ import {
   cloneJson,
   decodeJson,
   decodeJsonByHand,
+  decodeJsonInTasks,
   doubleText,
   encodeJson,
   encodeJsonInSlices,
@@ -202,6 +203,15 @@ describe('decodeJson through the platform parser agrees with the hand-written re
       return { error: e instanceof FormatException ? e.message : `not a FormatException: ${String(e)}` };
     }
   };
+  // The reading in several tasks, for long answers: the same outcome.
+  const inTasks = (text: string) =>
+    decodeJsonInTasks(text).then(
+      (v) => outcome(() => v, text),
+      (e: unknown) =>
+        outcome(() => {
+          throw e;
+        }, text),
+    );
   const withReals = (v: unknown, flip: boolean): unknown => {
     if (typeof v === 'number') return flip && Number.isInteger(v) ? real(v) : v;
     if (Array.isArray(v)) return v.map((x, i) => withReals(x, (i % 2 === 0) === flip));
@@ -227,11 +237,12 @@ describe('decodeJson through the platform parser agrees with the hand-written re
     ['a fraction without digits before it', '-.5'],
     ['a fraction inside a bare word', '[tru1.5]'],
     ['an unterminated text with a real inside', '["1.5'],
-  ])('%s', (_name, text) => {
+  ])('%s', async (_name, text) => {
     expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonByHand, text));
+    expect(await inTasks(text)).toEqual(outcome(decodeJsonByHand, text));
   });
 
-  it('on any JSON text, reals included, and on arbitrary text', () => {
+  it('on any JSON text, reals included, and on arbitrary text', async () => {
     fc.assert(
       fc.property(
         fc.oneof(
@@ -245,6 +256,15 @@ describe('decodeJson through the platform parser agrees with the hand-written re
         },
       ),
       { numRuns: 1500 },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.tuple(fc.jsonValue(), fc.boolean()).map(([v, flip]) => encodeJson(withReals(v, flip))),
+        async (text) => {
+          expect(await inTasks(text)).toEqual(outcome(decodeJsonByHand, text));
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });

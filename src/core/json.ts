@@ -46,6 +46,27 @@ export function decodeJson(text: string): JsonValue {
   return decodeJsonByHand(text);
 }
 
+/**
+ * `decodeJson` for a long text, in three tasks (marking the reals, the platform's parse, restoring them), so
+ * that the page can draw in between.
+ */
+export async function decodeJsonInTasks(text: string): Promise<JsonValue> {
+  try {
+    REAL_CANDIDATE.lastIndex = 0;
+    if (!REAL_CANDIDATE.test(text)) return JSON.parse(text) as JsonValue;
+    const marked = markReals(text);
+    if (marked !== null) {
+      await nextTask();
+      const parsed: unknown = JSON.parse(marked.text);
+      await nextTask();
+      return restoreReals(parsed, marked.key);
+    }
+  } catch {
+    // The hand-written reader below gives the FormatException.
+  }
+  return decodeJsonByHand(text);
+}
+
 /** The hand-written reader: the same values as `decodeJson`, one character at a time. */
 export function decodeJsonByHand(text: string): JsonValue {
   const reader = new JsonReader(text);
