@@ -59,7 +59,7 @@ const OFFICE_ENTRY_KEYS = [
 ] as const;
 
 /** The value as a JSON object, or the reader's type failure. */
-export function asRecord(v: JsonValue): JsonObject {
+function asRecord(v: JsonValue): JsonObject {
   if (!isJsonObject(v))
     throw new AppTypeError(`type '${typeName(v)}' is not a subtype of type 'Map<String, dynamic>'`);
   return v;

@@ -35,15 +35,10 @@ export class FormatException extends Error {
  * hand-written reader, which also names the fault of bad text.
  */
 export function decodeJson(text: string): JsonValue {
-  try {
-    REAL_CANDIDATE.lastIndex = 0;
-    if (!REAL_CANDIDATE.test(text)) return JSON.parse(text) as JsonValue;
-    const marked = markReals(text);
-    if (marked !== null) return restoreReals(JSON.parse(marked.text), marked.key);
-  } catch {
-    // The hand-written reader below gives the FormatException.
-  }
-  return decodeJsonByHand(text);
+  const steps = readingSteps(text);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
 }
 
 /**
@@ -51,14 +46,25 @@ export function decodeJson(text: string): JsonValue {
  * that the page can draw in between.
  */
 export async function decodeJsonInTasks(text: string): Promise<JsonValue> {
+  const steps = readingSteps(text);
+  let step = steps.next();
+  while (!step.done) {
+    await nextTask();
+    step = steps.next();
+  }
+  return step.value;
+}
+
+/** The reading of `decodeJson`; between its steps a caller may let the page draw. */
+function* readingSteps(text: string): Generator<void, JsonValue, void> {
   try {
     REAL_CANDIDATE.lastIndex = 0;
     if (!REAL_CANDIDATE.test(text)) return JSON.parse(text) as JsonValue;
     const marked = markReals(text);
     if (marked !== null) {
-      await nextTask();
+      yield;
       const parsed: unknown = JSON.parse(marked.text);
-      await nextTask();
+      yield;
       return restoreReals(parsed, marked.key);
     }
   } catch {
