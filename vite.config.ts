@@ -75,6 +75,8 @@ export function earlyStatusRequest(): Plugin {
   let base = '';
   return {
     name: 'early-status-request',
+    // Built pages only: the test runner's pages have no service behind them.
+    apply: 'build',
     configResolved(config) {
       base = String(config.env.VITE_SERVICE_BASE_URL ?? '').replace(/\/+$/, '');
     },
