@@ -31,6 +31,28 @@ function Rows({ count, tail }: { count: number; tail?: boolean }) {
   );
 }
 
+/** A long page that a list comes into later. */
+const Late = ({ list }: { list: boolean }) => (
+  <IonPage>
+    <IonContent className="vr-test">
+      <div style={{ height: 6000 }}>above the list</div>
+      {list && (
+        <VirtualRows
+          aria-label="rows"
+          items={Array.from({ length: 500 }, (_, i) => i + 1)}
+          estimateHeight={60}
+          rowKey={(n) => n}
+          row={(n, _i, slot) => (
+            <li {...slot} data-n={n} style={{ height: 60, listStyle: 'none' }}>
+              {`row ${n}`}
+            </li>
+          )}
+        />
+      )}
+    </IonContent>
+  </IonPage>
+);
+
 const scroller = async () =>
   (document.querySelector('ion-content.vr-test') as HTMLIonContentElement).getScrollElement();
 const drawn = () => document.querySelectorAll('li[data-n]').length;
@@ -90,5 +112,18 @@ describe('VirtualRows', () => {
     await frames();
     expect(el.scrollTop).toBe(at);
     await expect.poll(firstShown).toBe(before);
+  });
+
+  it('keeps the scroll position of a page scrolled before the list came in', async () => {
+    const view = await renderInApp(<Late list={false} />);
+    const el = await scroller();
+    el.scrollTop = 5000;
+    await frames();
+    expect(el.scrollTop).toBe(5000);
+    view.rerender(<Late list />);
+    await expect.poll(drawn).toBeGreaterThan(0);
+    await frames();
+    await frames();
+    expect(el.scrollTop).toBe(5000);
   });
 });

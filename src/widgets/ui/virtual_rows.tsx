@@ -59,6 +59,13 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
     if (Math.abs(top - margin) > 1) setMargin(top);
   });
 
+  // The list takes its scroll element once IonContent hands it over; it must start from where the page is
+  // scrolled, or attaching would scroll the page back to its top.
+  const virtualRef = useRef<{ scrollOffset: number | null } | null>(null);
+  useLayoutEffect(() => {
+    if (scroller && virtualRef.current) virtualRef.current.scrollOffset = scroller.scrollTop;
+  }, [scroller]);
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -76,6 +83,7 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
     },
   });
 
+  virtualRef.current = virtualizer;
   const shown = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
   const before = shown.length ? shown[0].start - margin : 0;
