@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
 import { TAP_MESSAGE } from './core/background_notification.ts';
 import { errorText } from './core/exceptions.ts';
+import { loadLocaleData } from './core/format_locale.ts';
 import { logger } from './core/logger.ts';
 import { installBrowserPlatform } from './platform/browser.ts';
 import { platform } from './platform/index.ts';
@@ -89,7 +90,10 @@ export async function main(): Promise<void> {
     if (user) preloadConsole(user.role);
   });
   await restored;
-  await authProvider.refreshUserData();
+  const refreshed = authProvider.refreshUserData();
+  // Once "user.php" is on its way: the home drawn next formats figures.
+  if (authProvider.user) setTimeout(loadLocaleData, 0);
+  await refreshed;
 
   // No StrictMode: its second mount would end the shell (and its session store) once in development.
   createRoot(root).render(<MyApp authProvider={authProvider} appStatusProvider={appStatusProvider} />);

@@ -3,10 +3,22 @@
 // through here: they are written by hand with ASCII digits.
 
 let chosen: string | null = null;
+// Asking the platform builds a whole date format; its answer does not change while the page runs.
+let platformLocale: string | null = null;
 
 /** The locale that formats without one of their own use now. */
 export function defaultFormatLocale(): string {
-  return chosen ?? new Intl.DateTimeFormat().resolvedOptions().locale;
+  if (chosen !== null) return chosen;
+  platformLocale ??= new Intl.DateTimeFormat().resolvedOptions().locale;
+  return platformLocale;
+}
+
+/**
+ * The platform's first number format loads its locale's data, a long block on a slow phone; every home
+ * draws figures, so start-up has it done while it waits for the service.
+ */
+export function loadLocaleData(): void {
+  new Intl.NumberFormat(intlTag(defaultFormatLocale())).format(0);
 }
 
 export function setDefaultFormatLocale(locale: string): void {

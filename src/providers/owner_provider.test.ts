@@ -115,6 +115,32 @@ describe('OwnerProvider.load', () => {
     other.dispose();
   });
 
+  it('holds the cached institution for a first drawing without telling anyone; the load then keeps it and sends its version', async () => {
+    await store.load(2);
+    const other = new OwnerProvider();
+    const told: string[] = [];
+    other.addListener(() => told.push(`${other.isLoading ? 'loading' : '-'} ${other.syncStatus}`));
+    other.showHeld(3);
+    expect(other.dashboard).toBeNull();
+    other.showHeld(2);
+    expect([other.dashboard?.capitalUsd, other.offices.length, other.categories]).toEqual([
+      1500,
+      2,
+      ['ثلاجة', 'TV'],
+    ]);
+    expect(told).toEqual([]);
+    const held = other.dashboard;
+    svc.on('institution_dash.php', raw('', 304));
+    await other.load(2);
+    expect(other.dashboard).toBe(held);
+    expect(told).toEqual([`- ${SyncStatus.syncing}`, `- ${SyncStatus.synced}`]);
+    expect(dashQueries()[1]).toBe('institution_id=2&last_known_update=v1');
+    // A held institution gives way to another one's figures at once.
+    other.showHeld(3);
+    expect(other.dashboard).toBeNull();
+    other.dispose();
+  });
+
   it.each([
     ['totals that no longer read', { dashboard_2: { customers: '4' }, dashboard_timestamp_2: 'v1' }],
     ['totals that are a list', { dashboard_2: [], dashboard_timestamp_2: 'v1' }],

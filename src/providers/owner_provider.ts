@@ -90,16 +90,28 @@ export class OwnerProvider extends ChangeNotifier implements UserScopedStore {
     return this._loader.load(this, load);
   }
 
+  /**
+   * The institution's held figures, for a screen about to draw them for the first time: nothing else reads
+   * the store yet, so nobody is told. The load that follows finds them and keeps them.
+   */
+  showHeld(institutionId: number): void {
+    this._switchTo(institutionId);
+    if (this.dashboard === null) this._restore(institutionId);
+  }
+
+  private _switchTo(institutionId: number): void {
+    if (institutionId === this._institutionId) return;
+    this.dashboard = null;
+    this.offices = [];
+    this.categories = [];
+    this.error = null;
+    this.syncStatus = SyncStatus.idle;
+    this._institutionId = institutionId;
+    this._heldUnfiltered = false;
+  }
+
   private _prepare(institutionId: number, filtered: boolean, forceRefresh: boolean): void {
-    if (institutionId !== this._institutionId) {
-      this.dashboard = null;
-      this.offices = [];
-      this.categories = [];
-      this.error = null;
-      this.syncStatus = SyncStatus.idle;
-      this._institutionId = institutionId;
-      this._heldUnfiltered = false;
-    }
+    this._switchTo(institutionId);
     if (!filtered && !forceRefresh && this.dashboard === null && this._restore(institutionId)) {
       this.notifyListeners();
     }

@@ -1,6 +1,4 @@
 import { IonModal } from '@ionic/react';
-import { useScreenWidth } from './ui/available_width.ts';
-import './ui/overlay_elements.ts';
 import { type CSSProperties, useState } from 'react';
 import {
   confirmWheels,
@@ -19,6 +17,8 @@ import {
   type Ymd,
   yearsOffered,
 } from './advanced_search_filter_state.ts';
+import { useScreenWidth } from './ui/available_width.ts';
+import { useWantedOnce } from './ui/overlay_elements.ts';
 import { WheelPicker } from './ui/wheel_picker.tsx';
 import './widgets.css';
 import { palette } from '../theme/palette.ts';
@@ -134,6 +134,7 @@ export function DateRangeWheelsPopup({
   // Working values live only while the popup is open; each opening starts afresh.
   if (isOpen && wheels === null) setWheels(initialWheels(initial, new Date()));
   if (!isOpen && wheels !== null) setWheels(null);
+  const wanted = useWantedOnce(isOpen);
 
   const row = (r: WheelRow, title: string) => {
     if (!wheels) return null;
@@ -154,6 +155,7 @@ export function DateRangeWheelsPopup({
     );
   };
 
+  if (!wanted) return null;
   return (
     <IonModal
       isOpen={isOpen}

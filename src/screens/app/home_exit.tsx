@@ -1,11 +1,11 @@
 // Leaving a role's home when the session ends, the sign-out question the homes ask, and their app bar's
 // support and sign-out buttons.
 import { IonAlert } from '@ionic/react';
-import '../../widgets/ui/overlay_elements.ts';
 import { mdiLogout } from '@mdi/js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { navigateReplace } from '../../services/navigation.ts';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
+import { useWantedOnce } from '../../widgets/ui/overlay_elements.ts';
 import { closeAllPages, openPageCount } from '../../widgets/ui/page_stack.tsx';
 import { SignedOutExit } from './home_exit_state.ts';
 import { openSupportScreen } from './support_screen.tsx';
@@ -64,6 +64,7 @@ export function SignOutAlert({
   onClose: () => void;
   onConfirm: () => void;
 }) {
+  if (!useWantedOnce(isOpen)) return null;
   return (
     <IonAlert
       isOpen={isOpen}

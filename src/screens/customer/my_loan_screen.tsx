@@ -1,4 +1,5 @@
 import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { afterNextFrame } from '../../widgets/ui/after_frame.ts';
 import '../../widgets/ui/overlay_elements.ts';
 import {
   mdiAccount,
@@ -85,9 +86,9 @@ function useMyLoanModel(auth: AuthProvider, loans: UserProvider): MyLoanModel {
 function useModelStart(model: MyLoanModel): void {
   useEffect(() => {
     void model.initializeFCM();
-    const frame = requestAnimationFrame(() => void model.initializeData());
+    const cancel = afterNextFrame(() => void model.initializeData());
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       model.dispose();
     };
   }, [model]);

@@ -102,7 +102,8 @@ describe('office notes grid', () => {
 
   it('follows the width of its body: 2 columns at 412 px, 4 above 720 px, square cells', async () => {
     await open();
-    expect(body().dataset.columns).toBe('2');
+    // The width comes with the body's first box, which may be a frame after the cards.
+    await until(() => expect(body().dataset.columns).toBe('2'));
     const host = body().closest<HTMLElement>('.on-screen')!;
     host.style.width = '730px';
     await until(() => {

@@ -14,16 +14,21 @@ export const tileEnterMs = (index: number) => 600 + 100 * index;
 
 /** Dates and times as the Arabic patterns read, with Western digits. */
 const LOCALE = 'ar-u-nu-latn';
-const dayFormat = new Intl.DateTimeFormat(LOCALE, { year: 'numeric', month: 'long', day: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit' });
-const weekdayFormat = new Intl.DateTimeFormat(LOCALE, { weekday: 'long' });
+// Built at first use: an Arabic date format is costly to make, and the owner's home only borrows the greeting.
+const lazyFormat = (options: Intl.DateTimeFormatOptions) => {
+  let f: Intl.DateTimeFormat | null = null;
+  return (now: Date) => {
+    f ??= new Intl.DateTimeFormat(LOCALE, options);
+    return f.format(now);
+  };
+};
 
 /** "5 مارس 2024". */
-export const formatToday = (now: Date) => dayFormat.format(now);
+export const formatToday = lazyFormat({ year: 'numeric', month: 'long', day: 'numeric' });
 /** "3:07 م". */
-export const formatTime = (now: Date) => timeFormat.format(now);
+export const formatTime = lazyFormat({ hour: 'numeric', minute: '2-digit' });
 /** "الثلاثاء". */
-export const formatWeekday = (now: Date) => weekdayFormat.format(now);
+export const formatWeekday = lazyFormat({ weekday: 'long' });
 
 export function greeting(now: Date): string {
   return now.getHours() < 12 ? 'صباح الخير' : 'مساء الخير';

@@ -11,6 +11,7 @@ import { navigateBack } from '../../services/navigation.ts';
 import { EmptyState } from '../../widgets/empty_state.tsx';
 import { ErrorDialog } from '../../widgets/error_dialog.tsx';
 import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
+import { afterNextFrame } from '../../widgets/ui/after_frame.ts';
 import { IonIcon, IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
 import {
@@ -42,8 +43,7 @@ function AuditLogScreen() {
   const content = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => state.start());
-    return () => cancelAnimationFrame(frame);
+    return afterNextFrame(() => state.start());
   }, [state]);
 
   const onScroll = useCallback(async () => {

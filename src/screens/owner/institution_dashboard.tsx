@@ -21,6 +21,7 @@ import { navigatePush } from '../../services/navigation.ts';
 import { AdvancedSearchFilter } from '../../widgets/advanced_search_filter.tsx';
 import { LoadingIndicator } from '../../widgets/loading_indicator.tsx';
 import { AnimatedPulseBadge, NotificationsBell } from '../../widgets/notifications/index.ts';
+import { afterNextFrame } from '../../widgets/ui/after_frame.ts';
 import { FitText } from '../../widgets/ui/fit_text.tsx';
 import { IonRefresher } from '../../widgets/ui/lazy_ionic.tsx';
 import { MdiIcon } from '../../widgets/ui/mdi_icon.tsx';
@@ -61,14 +62,16 @@ export default function InstitutionDashboard() {
   const auth = useStore(AuthProvider);
   const owner = useStore(OwnerProvider);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [filter] = useState(
-    () =>
-      new DashboardFilter({
-        load: (id, options) => owner.load(id, options),
-        user: () => auth.user,
-        changed: redraw,
-      }),
-  );
+  const [filter] = useState(() => {
+    const id = auth.user?.institutionId;
+    // In the first drawing already, not one drawing after the load starts.
+    if (id !== undefined) owner.showHeld(id);
+    return new DashboardFilter({
+      load: (id, options) => owner.load(id, options),
+      user: () => auth.user,
+      changed: redraw,
+    });
+  });
   // The fade runs once, timed from the moment the screen starts.
   const [startedAt] = useState(() => performance.now());
   const [signOutOpen, setSignOutOpen] = useState(false);
@@ -80,13 +83,13 @@ export default function InstitutionDashboard() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, for the user found at the start
   useEffect(() => {
     shown.current = true;
-    const frame = requestAnimationFrame(() => {
+    const cancel = afterNextFrame(() => {
       const id = auth.user?.institutionId;
       if (filter.start() && id !== undefined) owner.startAuditLogTimer(id);
     });
     return () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
+      cancel();
       owner.stopAuditLogTimer();
     };
   }, []);

@@ -1,5 +1,4 @@
 import { createAnimation, IonContent, IonModal } from '@ionic/react';
-import '../ui/overlay_elements.ts';
 import {
   mdiBell,
   mdiBellOffOutline,
@@ -27,6 +26,7 @@ import { useStore, useStoreRead } from '../../providers/store_scope.tsx';
 import { FitText } from '../ui/fit_text.tsx';
 import { IonRefresher } from '../ui/lazy_ionic.tsx';
 import { MdiIcon } from '../ui/mdi_icon.tsx';
+import { useWantedOnce } from '../ui/overlay_elements.ts';
 import { FitLines } from './fit_lines.tsx';
 import {
   type EntryIcon,
@@ -156,6 +156,7 @@ function SheetModal({
   const list = store.notifications;
   const hasUnread = store.unreadCount > 0;
   const ids = useId();
+  const wanted = useWantedOnce(isOpen);
 
   const refresh = useCallback(async () => {
     const user = store.auth.user;
@@ -168,6 +169,7 @@ function SheetModal({
     setShown(n);
   };
 
+  if (!wanted) return null;
   return createPortal(
     <>
       <IonModal
@@ -411,6 +413,7 @@ function DetailDialog({
 }) {
   const options = SHEET_VARIANTS[variant];
   const titleId = useId();
+  const wanted = useWantedOnce(notification !== null);
   // Keeps the entry drawn while the dialog animates out.
   const last = useRef<NotificationModel | null>(null);
   if (notification) last.current = notification;
@@ -419,6 +422,7 @@ function DetailDialog({
     () => (variant === 'customer' ? mdiBellRing : DIALOG_ICONS[entryIcon(n?.type ?? '', options.ownerIcon)]),
     [variant, n, options.ownerIcon],
   );
+  if (!wanted) return null;
   return (
     <IonModal
       isOpen={notification !== null}

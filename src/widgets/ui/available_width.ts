@@ -1,4 +1,16 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+/** A toolkit element around `el` that has not drawn itself yet; what it holds has no box until it has. */
+function undrawnHost(el: HTMLElement): { componentOnReady(): Promise<unknown> } | null {
+  for (let at = el.parentElement; at !== null; at = at.parentElement) {
+    const host = at as HTMLElement & { componentOnReady?: () => Promise<unknown> };
+    if (typeof host.componentOnReady === 'function' && !host.classList.contains('hydrated')) {
+      return host as { componentOnReady(): Promise<unknown> };
+    }
+  }
+  return null;
+}
 
 /** The content width of an element, followed as it changes; 0 until it is laid out. */
 export function useAvailableWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
@@ -7,10 +19,23 @@ export function useAvailableWidth<T extends HTMLElement>(): [RefObject<T | null>
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    let live = true;
     setWidth(el.clientWidth);
+    // A page's content gets its box when the host around it first draws: taken then, what depends on the
+    // width is in the same frame as the box rather than one frame later.
+    if (el.clientWidth === 0) {
+      void undrawnHost(el)
+        ?.componentOnReady()
+        .then(() => {
+          if (live && el.clientWidth > 0) flushSync(() => setWidth(el.clientWidth));
+        });
+    }
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, []);
   return [ref, width];
 }
