@@ -4,7 +4,8 @@
 // - the minimal page and the sign-in screen (slow 4G, cold): time until usable, JavaScript and CSS gzip;
 // - a returning owner (signed in, files cached, last dashboard in the box): time to the first office card;
 // - a big office (a stand-in seeded with many loan forms, no network throttling): the manager's sign-in to the
-//   dashboard, the customer list's first rows, its row and element counts after 200 rows, and the loan with
+//   dashboard (timed without DevTools' network agent, which copies every answer on the page's thread, and
+//   under Playwright, which keeps it on), the customer list's first rows, its row and element counts after 200 rows, and the loan with
 //   thousands of payments to its first payment; with the longest main-thread block of each step.
 import { execSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { register } from 'tsx/esm/api';
 import { chromiumPath } from './chromium.mjs';
+import { plainPage, waitForValue } from './plain_chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 3);
@@ -255,6 +257,33 @@ async function bigOffice(server) {
   };
 }
 
+/** `shownAt`'s test as an expression: the page clock when `selector` has a visible match in the shown page. */
+const shownProbe = (selector) => `(() => {
+  const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const el = (pages[pages.length - 1] ?? document).querySelector(${JSON.stringify(selector)});
+  const r = el?.getBoundingClientRect();
+  return r && r.height > 0 && r.width > 0 ? performance.now() : null;
+})()`;
+
+/** The manager's sign-in to the dashboard as a phone runs it: in a Chromium without DevTools' network agent. */
+async function plainSignIn(server) {
+  const browserPage = await plainPage({ width: 412, height: 915, locale: 'ar' });
+  try {
+    const { page, evaluate } = browserPage;
+    await page('Page.navigate', { url: `${server.url}/login` });
+    await waitForValue(evaluate, shownProbe('.login-content input'));
+    await page('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await evaluate("document.querySelector('.login-content input').focus()");
+    await page('Input.insertText', { text: BIG_OFFICE_MANAGER_PHONE });
+    const tapAt = await evaluate(
+      "(() => { const at = performance.now(); document.querySelector('.login-button').click(); return at; })()",
+    );
+    return { time: (await waitForValue(evaluate, shownProbe('[data-testid="dashboard-content"]'))) - tapAt };
+  } finally {
+    await browserPage.close();
+  }
+}
+
 /**
  * The manager's sign-in once more under a trace, through reading, storing and drawing the answer: the longest
  * main-thread task, and the longest with DevTools' own copy of each answer taken out. Playwright keeps the
@@ -360,7 +389,11 @@ try {
     console.log(
       `  ${name.padEnd(30)} ${ms(t).padStart(8)}   (${ratio(t, minimal.time)}x minimal; longest block ${ms(block)})`,
     );
-  bigLine("manager's sign-in to dashboard", big.dashboard, big.dashboardBlock);
+  const plain = await repeat(BIG_RUNS, () => plainSignIn(bigServer));
+  console.log(
+    `  manager's sign-in to dashboard ${ms(plain.time).padStart(8)}   (${ratio(plain.time, minimal.time)}x minimal; without DevTools' network agent)`,
+  );
+  bigLine('  the same under Playwright', big.dashboard, big.dashboardBlock);
   const traced = await tracedSignIn(bigServer);
   console.log(
     `  sign-in through storing, traced: longest block ${ms(traced.longest)}, ${ms(traced.own)} without DevTools' copy of the answer`,
@@ -378,7 +411,7 @@ try {
       login.time <= BUDGET.loginTimeRatio * minimal.time,
     ],
     [`returning owner's office card <= ${ms(BUDGET.ownerCard)}`, owner.time <= BUDGET.ownerCard],
-    [`big office dashboard <= ${ms(BUDGET.bigDashboard)}`, big.dashboard <= BUDGET.bigDashboard],
+    [`big office dashboard <= ${ms(BUDGET.bigDashboard)}`, plain.time <= BUDGET.bigDashboard],
     [`big answer's longest own block <= ${ms(BUDGET.ownBlock)}`, traced.own <= BUDGET.ownBlock],
     [`customer list's first rows <= ${ms(BUDGET.firstRows)}`, big.firstRows <= BUDGET.firstRows],
     [`row elements after 200 rows <= ${BUDGET.rowElements}`, big.rows <= BUDGET.rowElements],
