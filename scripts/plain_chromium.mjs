@@ -62,9 +62,11 @@ export async function plainPage({ width, height, locale }) {
     page,
     evaluate,
     async close() {
-      proc.kill();
-      await new Promise((r) => proc.once('exit', r));
-      rmSync(profile, { recursive: true, force: true });
+      const exited = new Promise((r) => proc.once('exit', r));
+      // Asked to close, the browser ends its helper processes too; they write to the profile until then.
+      await send('Browser.close').catch(() => proc.kill());
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
 }

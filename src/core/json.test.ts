@@ -203,9 +203,9 @@ describe('decodeJson through the platform parser agrees with the hand-written re
       return { error: e instanceof FormatException ? e.message : `not a FormatException: ${String(e)}` };
     }
   };
-  // The reading in several tasks, for long answers: the same outcome.
-  const inTasks = (text: string) =>
-    decodeJsonInTasks(text).then(
+  // The reading in several tasks, for long answers: the same outcome, also with lists read in pieces of one.
+  const inTasks = (text: string, piece?: number) =>
+    decodeJsonInTasks(text, piece).then(
       (v) => outcome(() => v, text),
       (e: unknown) =>
         outcome(() => {
@@ -237,9 +237,21 @@ describe('decodeJson through the platform parser agrees with the hand-written re
     ['a fraction without digits before it', '-.5'],
     ['a fraction inside a bare word', '[tru1.5]'],
     ['an unterminated text with a real inside', '["1.5'],
+    ['a long list under a key given twice', '{"a":[1,2.0,3,4],"b":{"a":[5]},"a":[6,7.5,8]}'],
+    ['a long list given before its key again', '{"a":[1,2,3,4],"a":0}'],
+    ['a long list under __proto__', '{"__proto__":[1,{"x":2.0},3]," ":[]}'],
+    ['texts holding brackets, commas and quotes', '[" ],[ ","\\",{"k\"]":"{,}"},"[",1.5]'],
+    ['lists in lists', ' [ [1,[2,3],4] , [5] , [6,7,8,9] ] '],
+    ['a list with a trailing comma', '{"d":[1,2,3,]}'],
+    ['a list missing a comma', '[1,2 3,4]'],
+    ['a list closed by a brace', '[1,2,3}'],
+    ['a list closed twice', '[1,2,3]]'],
+    ['a list never closed', '[1,2,3'],
   ])('%s', async (_name, text) => {
-    expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonByHand, text));
-    expect(await inTasks(text)).toEqual(outcome(decodeJsonByHand, text));
+    const byHand = outcome(decodeJsonByHand, text);
+    expect(outcome(decodeJson, text)).toEqual(byHand);
+    expect(await inTasks(text)).toEqual(byHand);
+    expect(await inTasks(text, 1)).toEqual(byHand);
   });
 
   it('on any JSON text, reals included, and on arbitrary text', async () => {
@@ -259,12 +271,18 @@ describe('decodeJson through the platform parser agrees with the hand-written re
     );
     await fc.assert(
       fc.asyncProperty(
-        fc.tuple(fc.jsonValue(), fc.boolean()).map(([v, flip]) => encodeJson(withReals(v, flip))),
+        fc.oneof(
+          fc.tuple(fc.jsonValue(), fc.boolean()).map(([v, flip]) => encodeJson(withReals(v, flip))),
+          fc.jsonValue().map((v) => JSON.stringify(v, null, 1)),
+          fc.stringMatching(/^[[\]{}",:0-9.eE+\- \\a]{0,24}$/),
+        ),
         async (text) => {
-          expect(await inTasks(text)).toEqual(outcome(decodeJsonByHand, text));
+          const byHand = outcome(decodeJsonByHand, text);
+          expect(await inTasks(text)).toEqual(byHand);
+          expect(await inTasks(text, 1)).toEqual(byHand);
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 1000 },
     );
   });
 });

@@ -1,3 +1,4 @@
+import { parseInPieces } from './json_pieces.ts';
 import { nextTask } from './tasks.ts';
 
 /**
@@ -42,11 +43,12 @@ export function decodeJson(text: string): JsonValue {
 }
 
 /**
- * `decodeJson` for a long text, in three tasks (marking the reals, the platform's parse, restoring them), so
- * that the page can draw in between.
+ * `decodeJson` for a long text, in tasks (marking the reals, the platform's parse of the text's longest list
+ * `piece` members at a time and of the rest at once, restoring the reals), so that the page can draw in
+ * between.
  */
-export async function decodeJsonInTasks(text: string): Promise<JsonValue> {
-  const steps = readingSteps(text);
+export async function decodeJsonInTasks(text: string, piece: number = JSON_SLICE): Promise<JsonValue> {
+  const steps = readingSteps(text, piece);
   let step = steps.next();
   while (!step.done) {
     await nextTask();
@@ -55,15 +57,21 @@ export async function decodeJsonInTasks(text: string): Promise<JsonValue> {
   return step.value;
 }
 
-/** The reading of `decodeJson`; between its steps a caller may let the page draw. */
-function* readingSteps(text: string): Generator<void, JsonValue, void> {
+/**
+ * The reading of `decodeJson`; between its steps a caller may let the page draw. With a `piece`, a long list
+ * is parsed that many members per step.
+ */
+function* readingSteps(text: string, piece: number | null = null): Generator<void, JsonValue, void> {
+  const parse = function* (t: string): Generator<void, unknown, void> {
+    return piece === null ? JSON.parse(t) : yield* parseInPieces(t, piece);
+  };
   try {
     REAL_CANDIDATE.lastIndex = 0;
-    if (!REAL_CANDIDATE.test(text)) return JSON.parse(text) as JsonValue;
+    if (!REAL_CANDIDATE.test(text)) return (yield* parse(text)) as JsonValue;
     const marked = markReals(text);
     if (marked !== null) {
       yield;
-      const parsed: unknown = JSON.parse(marked.text);
+      const parsed: unknown = yield* parse(marked.text);
       yield;
       return restoreReals(parsed, marked.key);
     }

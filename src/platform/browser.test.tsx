@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { encodeJson, real } from '../core/json.ts';
+import { encodeJson, JSON_SLICE, real } from '../core/json.ts';
 import { installBrowserPlatform } from './browser.ts';
 import { IdbAppCacheBox } from './idb_app_cache.ts';
 import { platform } from './index.ts';
@@ -24,6 +24,19 @@ describe('browser adapters in a real browser', () => {
     const reopened = new IdbAppCacheBox();
     await reopened.open();
     expect(encodeJson(reopened.get('dashboard_1'))).toBe('{"capital":2500.0}');
+  });
+
+  it('keeps a long list across a reopen, written away from the page as a whole text', async () => {
+    await platform.appCache.open();
+    const rows = Array.from({ length: JSON_SLICE * 2 + 1 }, (_, i) => ({
+      id: i,
+      name: 'عميل',
+      paid: real(i),
+    }));
+    await platform.appCache.put('customers_1', rows);
+    const reopened = new IdbAppCacheBox();
+    await reopened.open();
+    expect(encodeJson(reopened.get('customers_1'))).toBe(encodeJson(rows));
   });
 
   it('gives a device identifier', async () => {

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { createStore, set } from 'idb-keyval';
+import { createStore, del, entries, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
 import { encodeJson, JSON_SLICE, real } from '../core/json.ts';
 import { IdbAppCacheBox } from './idb_app_cache.ts';
@@ -52,7 +52,11 @@ describe('IdbAppCacheBox', () => {
     const long = box.put('list', rows);
     rows[0].id = -1;
     await long;
-    expect(encodeJson(box.get('list'))).toBe(encodeJson(rows.map((r, i) => ({ ...r, id: i }))));
+    const written = encodeJson(rows.map((r, i) => ({ ...r, id: i })));
+    expect(encodeJson(box.get('list'))).toBe(written);
+    const again = new IdbAppCacheBox(name);
+    await again.open();
+    expect(encodeJson(again.get('list'))).toBe(written);
 
     const overtaken = box.put('list', rows);
     await box.put('list', ['short']);
@@ -67,5 +71,60 @@ describe('IdbAppCacheBox', () => {
     await reopened.open();
     expect(reopened.get('list')).toEqual(['short']);
     expect(reopened.get('other')).toBeUndefined();
+  });
+
+  describe('a long list stored in parts', () => {
+    const rows = Array.from({ length: JSON_SLICE + 1 }, (_, i) => ({ id: i, name: 'عميل', paid: real(i) }));
+    // Record names with each part's write and number folded into "#".
+    const stored = async (name: string) =>
+      (await entries(createStore(name, 'entries'))).map(([key]) => {
+        const k = String(key);
+        return k.includes('\u0000') ? `${k.slice(0, k.indexOf('\u0000'))}#` : k;
+      });
+
+    it('reads back whole after a reopen, and a new value, long or short, or a delete leaves no old part behind', async () => {
+      const name = freshName();
+      const box = new IdbAppCacheBox(name, 5000);
+      await box.open();
+      await box.put('list', rows);
+      const parts = (await stored(name)).filter((k) => k.startsWith('list#'));
+      expect(parts.length).toBe(Math.ceil(encodeJson(rows).length / 5000));
+      const reopened = new IdbAppCacheBox(name, 5000);
+      await reopened.open();
+      expect(encodeJson(reopened.get('list'))).toBe(encodeJson(rows));
+
+      const longer = [...rows, ...rows];
+      await reopened.put('list', longer);
+      expect((await stored(name)).filter((k) => k.startsWith('list#')).length).toBe(
+        Math.ceil(encodeJson(longer).length / 5000),
+      );
+      await reopened.put('list', ['short']);
+      expect(await stored(name)).toEqual(['list']);
+      await reopened.put('other', rows);
+      await reopened.delete('other');
+      expect(await stored(name)).toEqual(['list']);
+      const third = new IdbAppCacheBox(name, 5000);
+      await third.open();
+      expect(third.get('list')).toEqual(['short']);
+      expect(third.keys()).toEqual(['list']);
+    });
+
+    it('counts an entry with a part missing as absent, and clears parts no entry names at the next open', async () => {
+      const name = freshName();
+      const box = new IdbAppCacheBox(name, 5000);
+      await box.open();
+      await box.put('list', rows);
+      const raw = createStore(name, 'entries');
+      const [first] = (await entries(raw))
+        .map(([k]) => String(k))
+        .filter((k) => k.includes('\u0000part\u0000'));
+      await del(first, raw);
+      await set('cut\u0000part\u0000x\u00000', '[1,', raw);
+      const reopened = new IdbAppCacheBox(name, 5000);
+      await reopened.open();
+      expect(reopened.get('list')).toBeUndefined();
+      expect(reopened.get('cut')).toBeUndefined();
+      await expect.poll(async () => (await stored(name)).includes('cut#')).toBe(false);
+    });
   });
 });
