@@ -13,7 +13,6 @@ import { AppStatusProvider } from './providers/app_status_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
 import pushWorkerUrl from './push_worker.ts?worker&url';
 import { preloadConsole } from './routing/app_router.tsx';
-import { AuthService } from './services/auth_service.ts';
 import { _firebaseBackgroundHandler, NotificationService } from './services/notification_service.ts';
 import { exposeWebPushHooks } from './web_push_hooks.ts';
 import { preloadFeedbackAfterFirstDraw } from './widgets/ui/feedback_code.ts';
@@ -52,11 +51,13 @@ function showStartupError(root: HTMLElement, e: unknown): void {
   root.append(box);
 }
 
+/** The longest the first drawing waits for the signed-in user's fonts. */
+const FONTS_WAIT_MS = 150;
+
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
   installBrowserPlatform();
-  const remembered = AuthService.loadCachedUser();
   setupIonicReact({ mode: 'md' });
   exposeWebPushHooks();
 
@@ -84,16 +85,16 @@ export async function main(): Promise<void> {
 
   const authProvider = new AuthProvider();
   const appStatusProvider = new AppStatusProvider();
-  const restored = Promise.all([authProvider.init(), appStatusProvider.init()]);
-  // The remembered user's console, its code and fonts, is fetched while the start-up requests are out.
-  void remembered.then((user) => {
-    if (user) preloadConsole(user.role);
-  });
-  await restored;
+  await Promise.all([authProvider.init(), appStatusProvider.init()]);
   const refreshed = authProvider.refreshUserData();
-  // Once "user.php" is on its way: the home drawn next formats figures.
-  if (authProvider.user) setTimeout(loadLocaleData, 0);
+  // While "user.php" is out, not before it: the remembered user's console, its code and fonts, and the
+  // locale's data for the figures it draws.
+  const user = authProvider.user;
+  const fonts = user ? preloadConsole(user.role) : Promise.resolve();
+  if (user) setTimeout(loadLocaleData, 0);
   await refreshed;
+  // Ready by now on most starts; a slow one does not hold the home up for long.
+  await Promise.race([fonts, new Promise((r) => setTimeout(r, FONTS_WAIT_MS))]);
 
   // No StrictMode: its second mount would end the shell (and its session store) once in development.
   createRoot(root).render(<MyApp authProvider={authProvider} appStatusProvider={appStatusProvider} />);

@@ -41,23 +41,28 @@ const CONSOLE_HOMES = {
   '/user': lazyScreen(() => import('../screens/customer/my_loan_screen.tsx')),
 } as const;
 
-// The consoles draw figures and Latin text in these weights of the Cairo face, beside the Arabic ones that the
-// sign-in screen preloads.
+// The consoles draw Arabic, figures and Latin text in these weights of the Cairo face.
 const CONSOLE_FONTS = ['400', '600', '700'].map((weight) => `${weight} 16px Cairo`);
+/** A text that needs both the Arabic and the Latin faces. */
+const BOTH_SCRIPTS = ' 0ا';
 
 /**
  * Starts fetching the console of a signed-in role, its code and its fonts; the router reports a failure when
- * it needs the screen.
+ * it needs the screen. Resolves once the fonts are ready: a preloaded face is still read only at its first
+ * use, and texts fitted to their boxes before it is would be measured in another face and fitted again.
  */
-export function preloadConsole(role: string): void {
+export function preloadConsole(role: string): Promise<void> {
   const home = roleHome(role);
-  if (!(home in CONSOLE_HOMES)) return;
+  if (!(home in CONSOLE_HOMES)) return Promise.resolve();
   CONSOLE_HOMES[home as keyof typeof CONSOLE_HOMES]
     .load()
     .catch((e) => logger.log(`preloadConsole: ${String(e)}`));
-  for (const font of CONSOLE_FONTS) {
-    document.fonts?.load(font, ' 0').catch((e) => logger.log(`preloadConsole: ${String(e)}`));
-  }
+  const fonts = CONSOLE_FONTS.map((font) =>
+    (document.fonts?.load(font, BOTH_SCRIPTS) ?? Promise.resolve()).catch((e) =>
+      logger.log(`preloadConsole: ${String(e)}`),
+    ),
+  );
+  return Promise.all(fonts).then(() => undefined);
 }
 
 const SCREENS: Record<RoutePath, Screen> = {
