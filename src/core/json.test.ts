@@ -240,7 +240,7 @@ describe('decodeJson through the platform parser agrees with the hand-written re
     ['a long list under a key given twice', '{"a":[1,2.0,3,4],"b":{"a":[5]},"a":[6,7.5,8]}'],
     ['a long list given before its key again', '{"a":[1,2,3,4],"a":0}'],
     ['a long list under __proto__', '{"__proto__":[1,{"x":2.0},3]," ":[]}'],
-    ['texts holding brackets, commas and quotes', '[" ],[ ","\\",{"k\"]":"{,}"},"[",1.5]'],
+    ['texts holding brackets, commas and quotes', String.raw`[" ],[ ","\\",{"k\"]":"{,}"},"[",1.5]`],
     ['lists in lists', ' [ [1,[2,3],4] , [5] , [6,7,8,9] ] '],
     ['a list with a trailing comma', '{"d":[1,2,3,]}'],
     ['a list missing a comma', '[1,2 3,4]'],

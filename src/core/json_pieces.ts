@@ -48,7 +48,11 @@ function* longestList(text: string, min: number): Generator<void, ListBounds | n
     } else if (c === 0x5d || c === 0x7d) {
       const list = open.pop();
       if (list === undefined || (c === 0x5d) !== (list !== null)) return null;
-      if (list !== null && list.commas.length + 1 >= min && list.commas.length > (best?.commas.length ?? -1)) {
+      if (
+        list !== null &&
+        list.commas.length + 1 >= min &&
+        list.commas.length > (best?.commas.length ?? -1)
+      ) {
         list.close = i;
         best = list;
       }
