@@ -29,6 +29,20 @@ describe('fitFontSize', () => {
   });
 });
 
+describe('fitFontSize on text that grows in proportion', () => {
+  it('takes the size foretold by the first measure, in two probes', () => {
+    for (let limit = 121; limit <= 169; limit += 1.3) {
+      const probes: number[] = [];
+      const size = fitFontSize(17, 12, (s) => {
+        probes.push(s);
+        return (s * 10) / limit;
+      });
+      expect(size).toBe(Math.floor(limit / 10 / 0.5) * 0.5);
+      expect(probes.length).toBe(2);
+    }
+  });
+});
+
 describe('FitText', () => {
   const box = (width: number, text: string) => (
     <div style={{ width }}>

@@ -13,6 +13,8 @@ export interface FitTextProps {
 }
 
 const STEP = 0.5;
+/** How far past fitting a size must be foretold to overflow before it is not tried. */
+const LINEAR_MARGIN = 5e-4;
 
 /**
  * The search of `fitFontSize`, one probe at a time: it yields each size to try, is told how far the text
@@ -30,9 +32,12 @@ function* fontSizeSearch(max: number, min: number): Generator<number, number, nu
     over = yield guess;
     if (over <= 1) {
       found = guess;
-      if (guess + STEP < hi) {
-        if ((yield guess + STEP) <= 1) found = guess + STEP;
-        else hi = guess + STEP;
+      const next = guess + STEP;
+      if (next < hi) {
+        // A measured text (a "fits" gives exactly 1) that grows in proportion would overflow there: no probe.
+        if (over < 1 && over * (next / guess) > 1 + LINEAR_MARGIN) hi = next;
+        else if ((yield next) <= 1) found = next;
+        else hi = next;
       }
     } else {
       hi = guess;
