@@ -54,6 +54,9 @@ const ACTION_ICONS: Record<QuickActionKey, string> = {
   notes: mdiNoteOutline,
 };
 
+/** The padding of the column under the bar, on every side. */
+const COLUMN_PADDING = 20;
+
 /** How far the bar scrolls away before only its toolbar is left. */
 const COLLAPSE_PX = 140 - 56;
 
@@ -151,7 +154,6 @@ function DashboardContent({
     bar.current?.style.setProperty('--idb-collapse', String(t));
   };
 
-  const section = mainSection(owner);
   return (
     <IonContent className="idb-content" scrollEvents onIonScroll={onScroll}>
       <IonRefresher onRefresh={() => filter.pullToRefresh()} />
@@ -162,7 +164,7 @@ function DashboardContent({
         data-testid="dashboard-content"
       >
         <AppBar barRef={bar} user={user} onSignOut={onSignOut} />
-        <div className="idb-column">
+        <div className="idb-column" style={{ padding: COLUMN_PADDING }}>
           <WelcomeCard user={user} owner={owner} />
           <div className="idb-gap" />
           <AdvancedSearchFilter
@@ -174,36 +176,50 @@ function DashboardContent({
             onFiltersChanged={(filters) => filter.onFiltersChanged(filters)}
           />
           <div className="idb-gap" />
-          {section === 'figures' && owner.dashboard !== null && (
-            <>
-              <FiguresSection
-                dashboard={owner.dashboard}
-                syncStatus={owner.syncStatus}
-                filtered={filter.isFiltered}
-                onRefresh={() => void filter.refresh()}
-              />
-              <div className="idb-gap" />
-              <OfficesSection
-                offices={owner.offices}
-                onShowAll={() => navigatePush('/owner/offices')}
-                onOpen={(office) => navigatePush('/owner/office_details', office)}
-              />
-            </>
-          )}
-          {section === 'error' && (
-            <div className="idb-error" role="alert">
-              <MdiIcon path={mdiAlertCircle} size={32} color={palette.errorIcon} />
-              <p className="idb-error-text">{MSG_LOAD_FAILED}</p>
-              <button type="button" className="idb-retry" onClick={() => filter.retry()}>
-                <MdiIcon path={mdiRefresh} size={18} />
-                إعادة المحاولة
-              </button>
-            </div>
-          )}
-          {section === 'empty' && <div className="idb-no-data">{MSG_NO_DATA}</div>}
+          <MainSection owner={owner} filter={filter} />
         </div>
       </div>
     </IonContent>
+  );
+}
+
+/** Under the filter: the figures and offices while a dashboard is held, else the error or the no-data box. */
+function MainSection({ owner, filter }: { owner: OwnerProvider; filter: DashboardFilter }) {
+  const section = mainSection(owner);
+  // The page spans the window and the column holds the sections inside its padding.
+  const sectionWidth = Math.max(0, window.innerWidth - 2 * COLUMN_PADDING);
+  return (
+    <>
+      {section === 'figures' && owner.dashboard !== null && (
+        <>
+          <FiguresSection
+            expectedWidth={sectionWidth}
+            dashboard={owner.dashboard}
+            syncStatus={owner.syncStatus}
+            filtered={filter.isFiltered}
+            onRefresh={() => void filter.refresh()}
+          />
+          <div className="idb-gap" />
+          <OfficesSection
+            expectedWidth={sectionWidth}
+            offices={owner.offices}
+            onShowAll={() => navigatePush('/owner/offices')}
+            onOpen={(office) => navigatePush('/owner/office_details', office)}
+          />
+        </>
+      )}
+      {section === 'error' && (
+        <div className="idb-error" role="alert">
+          <MdiIcon path={mdiAlertCircle} size={32} color={palette.errorIcon} />
+          <p className="idb-error-text">{MSG_LOAD_FAILED}</p>
+          <button type="button" className="idb-retry" onClick={() => filter.retry()}>
+            <MdiIcon path={mdiRefresh} size={18} />
+            إعادة المحاولة
+          </button>
+        </div>
+      )}
+      {section === 'empty' && <div className="idb-no-data">{MSG_NO_DATA}</div>}
+    </>
   );
 }
 

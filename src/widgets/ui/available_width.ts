@@ -12,15 +12,18 @@ function undrawnHost(el: HTMLElement): { componentOnReady(): Promise<unknown> } 
   return null;
 }
 
-/** The content width of an element, followed as it changes; 0 until it is laid out. */
-export function useAvailableWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+/**
+ * The content width of an element, followed as it changes. Until it is laid out: `expected`, the width its
+ * screen knows it will get (so the first drawing can be the right one), or 0.
+ */
+export function useAvailableWidth<T extends HTMLElement>(expected = 0): [RefObject<T | null>, number] {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(expected);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     let live = true;
-    setWidth(el.clientWidth);
+    if (el.clientWidth > 0) setWidth(el.clientWidth);
     // A page's content gets its box when the host around it first draws: taken then, what depends on the
     // width is in the same frame as the box rather than one frame later.
     if (el.clientWidth === 0) {
@@ -30,7 +33,10 @@ export function useAvailableWidth<T extends HTMLElement>(): [RefObject<T | null>
           if (live && el.clientWidth > 0) flushSync(() => setWidth(el.clientWidth));
         });
     }
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver(() => {
+      // Not laid out (yet, or any more): the width drawn stays.
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    });
     observer.observe(el);
     return () => {
       live = false;

@@ -28,8 +28,8 @@ function lateHost(): HTMLElement & { draw(): void } {
   return host;
 }
 
-function WidthProbe({ seen }: { seen: [number, number][] }) {
-  const [ref, w] = useAvailableWidth<HTMLDivElement>();
+function WidthProbe({ seen, expected }: { seen: [number, number][]; expected?: number }) {
+  const [ref, w] = useAvailableWidth<HTMLDivElement>(expected);
   return (
     <div ref={ref} style={{ padding: '0 10px' }}>
       {w > 0 && (
@@ -78,6 +78,32 @@ function StartsOpen() {
   const [open] = useState(true);
   return <Overlay open={open} />;
 }
+
+describe('the width a screen expects', () => {
+  it.each([
+    ['the one it gets: drawn once', 300, [[300, 0]]],
+    [
+      'another one: drawn again with the laid-out one',
+      250,
+      [
+        [250, 0],
+        [300, 300],
+      ],
+    ],
+  ])('is drawn with at once; when it is %s', async (_, expected, drawn) => {
+    const host = lateHost();
+    document.body.append(host);
+    const seen: [number, number][] = [];
+    const root = createRoot(host);
+    flushSync(() => root.render(<WidthProbe seen={seen} expected={expected} />));
+    requestAnimationFrame(() => host.draw());
+    await nextFrame();
+    await sleep(50);
+    expect(seen).toEqual(drawn);
+    root.unmount();
+    host.remove();
+  });
+});
 
 describe('an overlay built at its first opening', () => {
   it('is left out until asked for, then stays built when closed', async () => {

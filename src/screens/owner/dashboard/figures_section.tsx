@@ -31,13 +31,16 @@ export function FiguresSection({
   syncStatus,
   filtered,
   onRefresh,
+  expectedWidth,
 }: {
   dashboard: InstitutionDashboard;
   syncStatus: SyncStatus;
   filtered: boolean;
   onRefresh: () => void;
+  /** The section's width as its screen lays it out, for the first drawing. */
+  expectedWidth?: number;
 }) {
-  const [ref, w] = useAvailableWidth<HTMLElement>();
+  const [ref, w] = useAvailableWidth<HTMLElement>(expectedWidth);
   const columns = gridColumns(w);
   const cardW = cellWidth(w, columns, FIGURE_GAP);
   const cardH = cardW / statCardRatio(w);
@@ -72,12 +75,15 @@ export function OfficesSection({
   offices,
   onShowAll,
   onOpen,
+  expectedWidth,
 }: {
   offices: readonly OfficeModel[];
   onShowAll: () => void;
   onOpen: (office: OfficeModel) => void;
+  /** The section's width as its screen lays it out, for the first drawing. */
+  expectedWidth?: number;
 }) {
-  const [ref, w] = useAvailableWidth<HTMLElement>();
+  const [ref, w] = useAvailableWidth<HTMLElement>(expectedWidth);
   const columns = gridColumns(w);
   const cardW = cellWidth(w, columns, OFFICE_GAP);
   const cardH = cardW / officeCardRatio(w);
