@@ -1,4 +1,4 @@
-import { parseInPieces } from './json_pieces.ts';
+import { escapedQuote, parseInPieces } from './json_pieces.ts';
 import { nextTask } from './tasks.ts';
 
 /**
@@ -101,12 +101,6 @@ const REAL_CANDIDATE = /\d[.eE]/g;
 
 const isNumberChar = (c: number) =>
   (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b || c === 0x2e || c === 0x65 || c === 0x45;
-
-function escapedQuote(text: string, at: number): boolean {
-  let n = 0;
-  for (let i = at - 1; i >= 0 && text.charCodeAt(i) === 0x5c; i--) n++;
-  return n % 2 === 1;
-}
 
 /**
  * The text with every real outside a string written as {"<key>":"<its text>"}, under a key no answer holds;

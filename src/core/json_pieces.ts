@@ -13,7 +13,7 @@ interface ListBounds {
 const SCAN_STEP = 1 << 20;
 
 /** Whether the quote at `at` is escaped, by an odd run of backslashes before it. */
-function escaped(text: string, at: number): boolean {
+export function escapedQuote(text: string, at: number): boolean {
   let n = 0;
   for (let i = at - 1; i >= 0 && text.charCodeAt(i) === 0x5c; i--) n++;
   return n % 2 === 1;
@@ -36,7 +36,7 @@ function* longestList(text: string, min: number): Generator<void, ListBounds | n
     const c = text.charCodeAt(i);
     if (c === 0x22) {
       let end = text.indexOf('"', i + 1);
-      while (end !== -1 && escaped(text, end)) end = text.indexOf('"', end + 1);
+      while (end !== -1 && escapedQuote(text, end)) end = text.indexOf('"', end + 1);
       if (end === -1) return null;
       i = end;
     } else if (c === 0x5b) {

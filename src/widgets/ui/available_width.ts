@@ -23,10 +23,12 @@ export function useAvailableWidth<T extends HTMLElement>(expected = 0): [RefObje
     const el = ref.current;
     if (!el) return;
     let live = true;
-    if (el.clientWidth > 0) setWidth(el.clientWidth);
-    // A page's content gets its box when the host around it first draws: taken then, what depends on the
-    // width is in the same frame as the box rather than one frame later.
-    if (el.clientWidth === 0) {
+    const now = el.clientWidth;
+    if (now > 0) {
+      setWidth(now);
+    } else {
+      // A page's content gets its box when the host around it first draws: taken then, what depends on the
+      // width is in the same frame as the box rather than one frame later.
       void undrawnHost(el)
         ?.componentOnReady()
         .then(() => {
